@@ -1,0 +1,231 @@
+// `npm run bench:start [-- --runs N]`: how much later than a bare React page the app paints on a slow
+// phone, and when its ready sequence ends. Both pages are built for production, served from loopback and
+// opened cold (a fresh browser context, no cache) with the CPU slowed down four times.
+import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright';
+import { build } from 'vite';
+import { chromiumArgs, chromiumPath } from './chromium_path.mjs';
+import { exit, onCleanup, root } from './processes.mjs';
+
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+const cpuSlowdown = 4;
+const targets = { ratio: 1.2, readyMs: 1000 };
+const bareDir = join(root, '.tmp', 'bench-bare');
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/** @typedef {{ firstPaint: number | null, fcp: number | null, ready: number | null }} Sample */
+
+function runsWanted() {
+  const at = process.argv.indexOf('--runs');
+  const runs = at < 0 ? 7 : Number(process.argv[at + 1]);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a whole number of at least 1.');
+  return runs;
+}
+
+async function buildPages() {
+  console.log('Building the app into dist-bench/ …');
+  await build({ root, logLevel: 'warn', build: { outDir: join(root, 'dist-bench'), emptyOutDir: true } });
+  console.log('Building a bare React page into .tmp/bench-bare/ …');
+  rmSync(bareDir, { recursive: true, force: true });
+  mkdirSync(bareDir, { recursive: true });
+  // Nothing of it is kept: linters would take its output for the project's code.
+  onCleanup(() => rmSync(bareDir, { recursive: true, force: true }));
+  writeFileSync(
+    join(bareDir, 'index.html'),
+    '<!doctype html>\n<html lang="en">\n<head><meta charset="UTF-8" /><link rel="icon" href="data:," />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>Bare</title></head>\n' +
+      '<body><div id="root"></div><script type="module" src="/main.jsx"></script></body>\n</html>\n',
+  );
+  writeFileSync(
+    join(bareDir, 'main.jsx'),
+    "import { createRoot } from 'react-dom/client';\n\n" +
+      "createRoot(document.getElementById('root')).render(<p>Hello from a bare React page.</p>);\n",
+  );
+  await build({
+    root: bareDir,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: join(bareDir, 'dist'), emptyOutDir: true },
+  });
+}
+
+/**
+ * Serves a folder on a free loopback port.
+ * @param {string} dir
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
+function serve(dir) {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    let file = join(dir, path);
+    if (!file.startsWith(dir)) file = '';
+    else if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+    if (!file || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    const type = /** @type {Record<string, string>} */ (types)[extname(file)] ?? 'application/octet-stream';
+    response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve, reject) => {
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        close: () => new Promise((done) => server.close(() => done(undefined))),
+      });
+    });
+  });
+}
+
+/**
+ * One cold load.
+ * @param {import('playwright').Browser} browser
+ * @param {string} url
+ * @param {boolean} waitForReady
+ * @returns {Promise<Sample>}
+ */
+async function load(browser, url, waitForReady) {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(url, { waitUntil: 'load' });
+    await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+        timeout: 10_000,
+      })
+      .catch(() => undefined);
+    const ready = waitForReady
+      ? await page
+          .waitForFunction(() => performance.getEntriesByName('kivokit-ready', 'mark')[0]?.startTime, null, {
+            timeout: 5_000,
+          })
+          .then((handle) => /** @type {Promise<number>} */ (handle.jsonValue()))
+          .catch(() => null)
+      : null;
+    const paints = await page.evaluate(() =>
+      performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime]),
+    );
+    const paint = (/** @type {string} */ name) => paints.find(([entry]) => entry === name)?.[1] ?? null;
+    return {
+      firstPaint: /** @type {number | null} */ (paint('first-paint')),
+      fcp: paint('first-contentful-paint'),
+      ready,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** @param {Array<number | null>} values */
+function median(values) {
+  const known = values.filter((value) => value !== null).sort((a, b) => a - b);
+  if (known.length === 0) return null;
+  const middle = Math.floor(known.length / 2);
+  return known.length % 2 ? known[middle] : (known[middle - 1] + known[middle]) / 2;
+}
+
+/** @param {number | null} ms */
+function ms(ms) {
+  return ms === null ? 'none' : `${Math.round(ms)} ms`;
+}
+
+/**
+ * @param {number | null} app
+ * @param {number | null} bare
+ */
+function ratio(app, bare) {
+  return app === null || bare === null || bare === 0 ? null : app / bare;
+}
+
+/** @param {boolean} holds */
+function verdict(holds) {
+  return holds ? 'holds' : 'MISSED';
+}
+
+async function main() {
+  const runs = runsWanted();
+  await buildPages();
+  const appServer = await serve(join(root, 'dist-bench'));
+  onCleanup(appServer.close);
+  const bareServer = await serve(join(bareDir, 'dist'));
+  onCleanup(bareServer.close);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  onCleanup(() => browser.close());
+
+  console.log(`Loading each page once to warm up, then ${runs} cold loads each, taking turns …`);
+  await load(browser, bareServer.url, false);
+  await load(browser, appServer.url, true);
+  /** @type {Sample[]} */
+  const bare = [];
+  /** @type {Sample[]} */
+  const app = [];
+  for (let run = 0; run < runs; run++) {
+    bare.push(await load(browser, bareServer.url, false));
+    app.push(await load(browser, appServer.url, true));
+  }
+
+  const of = (/** @type {Sample[]} */ samples, /** @type {keyof Sample} */ key) =>
+    median(samples.map((sample) => sample[key]));
+  const fp = { bare: of(bare, 'firstPaint'), app: of(app, 'firstPaint') };
+  const fcp = { bare: of(bare, 'fcp'), app: of(app, 'fcp') };
+  const fpRatio = ratio(fp.app, fp.bare);
+  const fcpRatio = ratio(fcp.app, fcp.bare);
+  const ready = of(app, 'ready');
+  const marked = app.filter((sample) => sample.ready !== null).length;
+  const ratioHolds =
+    fpRatio !== null && fcpRatio !== null && fpRatio <= targets.ratio && fcpRatio <= targets.ratio;
+
+  const row = (/** @type {string[]} */ cells) =>
+    `  ${cells[0].padEnd(16)}${cells[1].padStart(14)}${cells[2].padStart(10)}`;
+  console.log(
+    `\nStart-up, phone ${phone.viewport.width}×${phone.viewport.height}, CPU ${cpuSlowdown}× slower,`,
+  );
+  console.log(`median of ${runs} cold loads:`);
+  console.log(row(['', 'first paint', 'FCP']));
+  console.log(row(['bare React', ms(fp.bare), ms(fcp.bare)]));
+  console.log(row(['KivoKit', ms(fp.app), ms(fcp.app)]));
+  console.log(row(['app / bare', fpRatio?.toFixed(2) ?? 'n/a', fcpRatio?.toFixed(2) ?? 'n/a']));
+  console.log(
+    `  KivoKit ready: ${marked === 0 ? 'not marked' : `${ms(ready)} (marked in ${marked} of ${runs} loads)`}`,
+  );
+  console.log(`Target app / bare ≤ ${targets.ratio} for first paint and FCP: ${verdict(ratioHolds)}`);
+  console.log(
+    `Target ready ≤ ${targets.readyMs} ms: ${marked === 0 ? 'not measured (no kivokit-ready mark)' : verdict(ready !== null && ready <= targets.readyMs)}`,
+  );
+}
+
+let status = 0;
+try {
+  await main();
+} catch (error) {
+  console.error(
+    `The benchmark broke: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+  );
+  status = 1;
+}
+await exit(status);

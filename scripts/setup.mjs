@@ -1,0 +1,53 @@
+// Installs what `npm start` and `npm test` need and a fresh checkout lacks. Only Node's own modules are
+// imported here: this runs before node_modules exists.
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from './chromium_path.mjs';
+import { root, run } from './processes.mjs';
+
+/** Runs `npm ci` when node_modules is missing or older than package-lock.json. */
+export async function ensureNodeModules() {
+  const lock = join(root, 'package-lock.json');
+  const installed = join(root, 'node_modules', '.package-lock.json');
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) {
+    console.log('node_modules is up to date with package-lock.json.');
+    return;
+  }
+  console.log(existsSync(installed) ? 'package-lock.json changed: npm ci' : 'No node_modules yet: npm ci');
+  const status = await run('npm', ['ci', '--no-audit', '--no-fund']);
+  if (status !== 0) throw new Error(`npm ci failed (exit status ${status}).`);
+}
+
+/**
+ * Makes sure a Chromium is there for the browser tests and the end-to-end flows: as root it installs
+ * Debian's, otherwise it says how.
+ * @returns {Promise<boolean>} whether one is there now
+ */
+export async function ensureChromium() {
+  const found = findChromium();
+  if (found) {
+    console.log(`Chromium: ${found}`);
+    return true;
+  }
+  if (process.getuid?.() !== 0) {
+    console.error(
+      [
+        'Chromium was not found on PATH. The browser tests and the end-to-end flows need it.',
+        'Install it, for example on Debian or Ubuntu:',
+        '  sudo apt-get update && sudo apt-get install -y chromium',
+        'or point KIVOKIT_CHROMIUM at a Chromium or Chrome binary you already have.',
+      ].join('\n'),
+    );
+    return false;
+  }
+  console.log("No Chromium found: installing Debian's chromium.");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if ((await run('apt-get', ['update'], { env })) !== 0) throw new Error('apt-get update failed.');
+  if ((await run('apt-get', ['install', '-y', 'chromium'], { env })) !== 0) {
+    throw new Error('apt-get install chromium failed.');
+  }
+  const installed = findChromium();
+  if (!installed) throw new Error('chromium was installed but is not on PATH.');
+  console.log(`Chromium: ${installed}`);
+  return true;
+}

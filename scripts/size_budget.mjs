@@ -1,0 +1,81 @@
+// The first-screen budget: the JavaScript a phone must fetch and run before it can paint the start view
+// is the entry chunk of dist/index.html and every chunk it imports statically. Gzipped, it must stay
+// within 120 kB, and none of it may hold the cloud SDK or the translation table, which load later.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { root } from './processes.mjs';
+
+const budgetBytes = 120 * 1024;
+const dist = join(root, 'dist');
+const forbidden = [
+  {
+    what: 'the cloud SDK',
+    test: (/** @type {string} */ id) => /node_modules\/(firebase|@firebase)\//.test(id),
+  },
+  { what: 'the translation table', test: (/** @type {string} */ id) => id.startsWith('src/l10n/strings/') },
+];
+
+/** @typedef {{ file: string, imports?: string[], isEntry?: boolean }} ManifestChunk */
+
+/** @param {string} path */
+function readJson(path) {
+  if (!existsSync(path))
+    throw new Error(`${path} is missing: run vite build first (build.manifest must be on).`);
+  return JSON.parse(readFileSync(path, 'utf8'));
+}
+
+/**
+ * The manifest keys of the entry that index.html loads and of every chunk it reaches by static imports.
+ * @param {Record<string, ManifestChunk>} manifest
+ * @param {string} html
+ */
+function firstScreenChunks(manifest, html) {
+  const scripts = [...html.matchAll(/<script[^>]*type="module"[^>]*src="\/?([^"]+)"/g)].map((m) => m[1]);
+  const entries = Object.keys(manifest).filter((key) => scripts.includes(manifest[key]?.file ?? ''));
+  if (entries.length === 0) throw new Error('No entry chunk of index.html found in the manifest.');
+  /** @type {Set<string>} */
+  const seen = new Set();
+  const visit = (/** @type {string} */ key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key]?.imports ?? []) visit(next);
+  };
+  entries.forEach(visit);
+  return [...seen];
+}
+
+function main() {
+  /** @type {Record<string, ManifestChunk>} */
+  const manifest = readJson(join(dist, '.vite', 'manifest.json'));
+  /** @type {Record<string, string[]>} */
+  const modules = readJson(join(dist, '.vite', 'chunk-modules.json'));
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const problems = [];
+  let total = 0;
+  console.log('First-screen JavaScript (gzip -9):');
+  for (const key of firstScreenChunks(manifest, html)) {
+    const file = /** @type {ManifestChunk} */ (manifest[key]).file;
+    const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+    total += size;
+    console.log(`  ${kB(size).padStart(9)}  ${file}`);
+    for (const { what, test } of forbidden) {
+      const found = (modules[file] ?? []).filter(test);
+      if (found.length > 0)
+        problems.push(`${file} holds ${what} (${found[0]}${found.length > 1 ? ', …' : ''}).`);
+    }
+  }
+  if (total > budgetBytes) problems.push(`${kB(total)} is over the budget of ${kB(budgetBytes)}.`);
+  console.log(
+    `First screen: ${kB(total)} of JavaScript gzipped (${total} bytes; budget ${kB(budgetBytes)}).`,
+  );
+  for (const problem of problems) console.error(`Size budget: ${problem}`);
+  process.exitCode = problems.length > 0 ? 1 : 0;
+}
+
+/** @param {number} bytes */
+function kB(bytes) {
+  return `${(bytes / 1024).toFixed(1)} kB`;
+}
+
+main();

@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { CSSProperties } from 'react';
+import { Listenable } from './services/change_notifier';
+import { Navigator, appNavigatorKey } from './navigation/navigator';
+import type { Appearance } from './navigation/navigator';
+import { NavigatorView } from './navigation/navigator_view';
+import { HomeScreen } from './screens/home_screen';
+import { translate } from './l10n/translations';
+import { exitApp, onBackButton } from './platform/app_lifecycle';
+import { setStatusBarIcons } from './platform/status_bar';
+import { themeProperties } from './theme/app_theme';
+import type { Brightness } from './theme/app_colors';
+import { isRightToLeft, LanguageController } from './theme/language_controller';
+import { ThemeController } from './theme/theme_controller';
+import { NoteHostView } from './widgets/note_host_view';
+import { useListenable } from './widgets/use_listenable';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/800.css';
+import './app.css';
+
+const appearanceSources = Listenable.merge(ThemeController.instance, LanguageController.instance);
+
+/** The root app: the theme, the language, the root navigator and its pages. Rebuilt on every change of either. */
+export function KivoKitApp() {
+  useListenable(appearanceSources);
+  const brightness: Brightness = ThemeController.instance.dark ? 'dark' : 'light';
+  const locale = LanguageController.instance.locale;
+  const dir = isRightToLeft(locale) ? 'rtl' : 'ltr';
+
+  const [navigator] = useState(
+    () => new Navigator({ kind: 'tabPage', name: 'tab-home', build: () => <HomeScreen /> }),
+  );
+  const [portal, setPortal] = useState<HTMLElement | null>(null);
+  const [bottomInset, setBottomInset] = useState(0);
+  const attachRoot = useCallback((root: HTMLElement | null) => {
+    setPortal(root);
+    if (root) setBottomInset(safeAreaBottom(root));
+  }, []);
+  const appearance = useMemo<Appearance>(
+    () => ({ locale, brightness, bottomInset }),
+    [locale, brightness, bottomInset],
+  );
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+    document.documentElement.dir = dir;
+    document.title = 'KivoKit';
+  }, [locale, dir]);
+
+  useEffect(() => {
+    // Light icons over the dark theme, dark icons over the light one.
+    void setStatusBarIcons(brightness === 'dark' ? 'light' : 'dark');
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', brightness === 'dark' ? '#03090d' : '#f2f5f8');
+  }, [brightness]);
+
+  useEffect(
+    () =>
+      onBackButton(() => {
+        const nav = appNavigatorKey.currentState;
+        if (!nav) return;
+        if (nav.canPop) nav.maybePop();
+        else void exitApp();
+      }),
+    [],
+  );
+
+  const style = { ...themeProperties(brightness), colorScheme: brightness } as CSSProperties;
+  return (
+    <div
+      ref={attachRoot}
+      className="kk-app"
+      data-brightness={brightness}
+      dir={dir}
+      lang={locale}
+      style={style}
+    >
+      <NavigatorView
+        navigator={navigator}
+        appearance={appearance}
+        portal={portal}
+        navigatorKey={appNavigatorKey}
+      />
+      <NoteHostView closeLabel={translate('Close', locale)} />
+    </div>
+  );
+}
+
+/** The phone's bottom safe-area inset, read from the CSS environment. */
+function safeAreaBottom(root: HTMLElement): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-bottom, 0px)';
+  root.appendChild(probe);
+  const inset = probe.getBoundingClientRect().height;
+  probe.remove();
+  return inset;
+}

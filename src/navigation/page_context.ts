@@ -1,0 +1,27 @@
+import { createContext, useContext } from 'react';
+import type { Brightness } from '../theme/app_colors';
+import type { Navigator } from './navigator';
+
+/**
+ * What a shown route knows of itself. Open functions take it as `ctx` and, after each await, check
+ * `ctx.mounted` before they change state, navigate or show a note.
+ */
+export interface PageContext {
+  /** True while the route (or, for the root context, the navigator) is still shown. */
+  readonly mounted: boolean;
+  /** The language code of the locale the page is shown in. */
+  readonly locale: string;
+  readonly brightness: Brightness;
+  readonly navigator: Navigator;
+  /** The phone's bottom safe-area inset, in logical pixels. */
+  readonly bottomInset: number;
+}
+
+export const PageContextReact = createContext<PageContext | null>(null);
+
+/** The context of the route the calling view is shown in. */
+export function usePageContext(): PageContext {
+  const ctx = useContext(PageContextReact);
+  if (!ctx) throw new Error('usePageContext needs a view inside a route of the navigator');
+  return ctx;
+}

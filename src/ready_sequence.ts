@@ -1,0 +1,69 @@
+import { loadTranslations } from './l10n/translations';
+import { debugLog, errorText } from './services/debug_log';
+import { LanguageController } from './theme/language_controller';
+import { ThemeController } from './theme/theme_controller';
+
+/** One step of getting ready. A step that is not awaited is started and the sequence goes on at once. */
+export interface ReadyStep {
+  readonly name: string;
+  readonly awaited: boolean;
+  readonly run: () => unknown;
+}
+
+/**
+ * Runs the steps in order. A step that fails is logged and the sequence goes on with the next one, so
+ * that one broken stored value cannot leave every later store unloaded.
+ */
+export async function runReadySequence(steps: readonly ReadyStep[]): Promise<void> {
+  for (const step of steps) {
+    try {
+      const running = Promise.resolve(step.run());
+      if (step.awaited) await running;
+      else running.catch((error: unknown) => debugLog('Could not get ready: ' + errorText(error)));
+    } catch (error) {
+      debugLog('Could not get ready: ' + errorText(error));
+    }
+  }
+}
+
+/** Starts the cloud for this run. Answers false, and leaves the cloud off, when anything fails. */
+export async function startAccounts(): Promise<boolean> {
+  try {
+    // The cloud SDK is large: it loads here, after the first paint, never with the first screen.
+    const { startFirebase } = await import('./platform/firebase');
+    startFirebase();
+    return true;
+  } catch (error) {
+    debugLog('Could not start Firebase: ' + errorText(error));
+    return false;
+  }
+}
+
+export interface ReadyRun {
+  /** True once the cloud started for this run. */
+  cloudOn: boolean;
+}
+
+/** The app's steps, in the order they run. */
+export function readySteps(run: ReadyRun = { cloudOn: false }): ReadyStep[] {
+  let translations: Promise<void> = Promise.resolve();
+  return [
+    // The table loads alongside the stores and must be there before the root app shows.
+    { name: 'translations', awaited: false, run: () => (translations = loadTranslations()) },
+    { name: 'theme', awaited: true, run: () => ThemeController.instance.load() },
+    { name: 'language', awaited: true, run: () => LanguageController.instance.load() },
+    {
+      name: 'accounts',
+      awaited: true,
+      run: async () => {
+        run.cloudOn = await startAccounts();
+      },
+    },
+    { name: 'translations ready', awaited: true, run: () => translations },
+  ];
+}
+
+/** Gets every service and store ready; the root app is shown when this resolves. */
+export async function getReady(): Promise<void> {
+  await runReadySequence(readySteps());
+}

@@ -1,0 +1,148 @@
+import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import { cssColor, roleVar } from '../theme/app_colors';
+import type { IconSvg } from './icon';
+import { Icon } from './icon';
+import './shared_views.css';
+
+interface SectionCardProps {
+  title?: string;
+  subtitle?: string;
+  children: ReactNode;
+  /** Inner spacing on every side; 16 unless given. */
+  padding?: number | string;
+}
+
+/** A titled card around a child. A subtitle shows only under a title. */
+export function SectionCard({ title, subtitle, children, padding = 16 }: SectionCardProps) {
+  return (
+    <section
+      className="kk-section-card"
+      style={{ padding: typeof padding === 'number' ? `${padding}px` : padding }}
+    >
+      {title !== undefined && (
+        <>
+          <h2 className="kk-section-card-title">{title}</h2>
+          {subtitle !== undefined && <p className="kk-section-card-subtitle">{subtitle}</p>}
+          <div style={{ height: 12 }} />
+        </>
+      )}
+      {children}
+    </section>
+  );
+}
+
+interface IconTileProps {
+  icon: IconSvg;
+  /** ARGB colour of the tile and its icon. */
+  color: number;
+  size: number;
+  mirrorInRtl?: boolean;
+}
+
+/** A square of the colour's gradient with the icon centred in it. */
+export function IconTile({ icon, color, size, mirrorInRtl }: IconTileProps) {
+  return (
+    <div
+      className="kk-icon-tile"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size * 0.3,
+        background: `linear-gradient(to bottom right, ${cssColor(color, 0.3)}, ${cssColor(color, 0.08)})`,
+        border: `1px solid ${cssColor(color, 0.3)}`,
+      }}
+    >
+      <Icon svg={icon} size={size * 0.52} color={cssColor(color)} mirrorInRtl={mirrorInRtl ?? false} />
+    </div>
+  );
+}
+
+/** The small muted note telling that a screen shows sample data. */
+export function SampleNote({ text }: { text: string }) {
+  return <p className="kk-sample-note">{text}</p>;
+}
+
+interface BottomActionButtonProps {
+  label: string;
+  /** ARGB colour of the button. */
+  color: number;
+  icon: IconSvg;
+  /** Without an action the button is disabled. */
+  onPressed?: (() => void) | null;
+}
+
+/** The full-width button at the foot of a page. */
+export function BottomActionButton({ label, color, icon, onPressed }: BottomActionButtonProps) {
+  const enabled = typeof onPressed === 'function';
+  return (
+    <div className="kk-bottom-action">
+      <button
+        type="button"
+        className="kk-bottom-action-button"
+        disabled={!enabled}
+        onClick={enabled ? onPressed : undefined}
+        style={
+          enabled
+            ? { background: cssColor(color), color: '#fff' }
+            : { background: cssColor(color, 0.18), color: roleVar('textColor', 0.5) }
+        }
+      >
+        <FitLabel text={label} />
+        <Icon svg={icon} size={20} />
+      </button>
+    </div>
+  );
+}
+
+interface AppBarProps {
+  title: string;
+  subtitle?: string;
+  actions?: ReactNode;
+  /** A leading control, such as the back arrow of a pushed page. */
+  leading?: ReactNode;
+}
+
+/** The flat top bar of the app's pages: 56 high, 64 with a subtitle. */
+export function HighlightAppBar({ title, subtitle, actions, leading }: AppBarProps) {
+  return (
+    <header className="kk-app-bar" style={{ height: subtitle === undefined ? 56 : 64 }}>
+      {leading}
+      <div className="kk-app-bar-titles" style={leading ? undefined : { paddingInlineStart: 16 }}>
+        <h1 className="kk-app-bar-title">{title}</h1>
+        {subtitle !== undefined && <p className="kk-app-bar-subtitle">{subtitle}</p>}
+      </div>
+      {actions !== undefined && <div className="kk-app-bar-actions">{actions}</div>}
+    </header>
+  );
+}
+
+/** One line of text that shrinks to fit the button instead of wrapping or cutting. */
+function FitLabel({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const button = el?.parentElement;
+    if (!el || !button) return;
+    el.style.zoom = '1';
+    const style = getComputedStyle(button);
+    const icon = 20 + 8;
+    const room = button.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - icon;
+    const width = el.scrollWidth;
+    el.style.zoom = width > room && room > 0 ? String(room / width) : '1';
+  });
+  return (
+    <span ref={ref} className="kk-bottom-action-label">
+      {text}
+    </span>
+  );
+}
+
+/** The top bar of a page, in the form other code calls it. */
+export function highlightAppBar(
+  _ctx: unknown,
+  title: string,
+  options: { subtitle?: string; actions?: ReactNode; leading?: ReactNode } = {},
+): ReactNode {
+  return <HighlightAppBar title={title} {...options} />;
+}
