@@ -123,13 +123,13 @@ async function load(browser, url, waitForReady) {
           .then((handle) => /** @type {Promise<number>} */ (handle.jsonValue()))
           .catch(() => null)
       : null;
+    /** @type {Record<string, number>} */
     const paints = await page.evaluate(() =>
-      performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime]),
+      Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])),
     );
-    const paint = (/** @type {string} */ name) => paints.find(([entry]) => entry === name)?.[1] ?? null;
     return {
-      firstPaint: /** @type {number | null} */ (paint('first-paint')),
-      fcp: paint('first-contentful-paint'),
+      firstPaint: paints['first-paint'] ?? null,
+      fcp: paints['first-contentful-paint'] ?? null,
       ready,
     };
   } finally {
@@ -137,12 +137,16 @@ async function load(browser, url, waitForReady) {
   }
 }
 
-/** @param {Array<number | null>} values */
+/**
+ * @param {Array<number | null>} values
+ * @returns {number | null}
+ */
 function median(values) {
-  const known = values.filter((value) => value !== null).sort((a, b) => a - b);
+  const known = values.flatMap((value) => (value === null ? [] : [value])).sort((a, b) => a - b);
   if (known.length === 0) return null;
+  const at = (/** @type {number} */ index) => known[index] ?? 0;
   const middle = Math.floor(known.length / 2);
-  return known.length % 2 ? known[middle] : (known[middle - 1] + known[middle]) / 2;
+  return known.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
 /** @param {number | null} ms */
@@ -200,16 +204,16 @@ async function main() {
   const ratioHolds =
     fpRatio !== null && fcpRatio !== null && fpRatio <= targets.ratio && fcpRatio <= targets.ratio;
 
-  const row = (/** @type {string[]} */ cells) =>
-    `  ${cells[0].padEnd(16)}${cells[1].padStart(14)}${cells[2].padStart(10)}`;
+  const row = (/** @type {string} */ label, /** @type {string} */ first, /** @type {string} */ content) =>
+    `  ${label.padEnd(16)}${first.padStart(14)}${content.padStart(10)}`;
   console.log(
     `\nStart-up, phone ${phone.viewport.width}×${phone.viewport.height}, CPU ${cpuSlowdown}× slower,`,
   );
   console.log(`median of ${runs} cold loads:`);
-  console.log(row(['', 'first paint', 'FCP']));
-  console.log(row(['bare React', ms(fp.bare), ms(fcp.bare)]));
-  console.log(row(['KivoKit', ms(fp.app), ms(fcp.app)]));
-  console.log(row(['app / bare', fpRatio?.toFixed(2) ?? 'n/a', fcpRatio?.toFixed(2) ?? 'n/a']));
+  console.log(row('', 'first paint', 'FCP'));
+  console.log(row('bare React', ms(fp.bare), ms(fcp.bare)));
+  console.log(row('KivoKit', ms(fp.app), ms(fcp.app)));
+  console.log(row('app / bare', fpRatio?.toFixed(2) ?? 'n/a', fcpRatio?.toFixed(2) ?? 'n/a'));
   console.log(
     `  KivoKit ready: ${marked === 0 ? 'not marked' : `${ms(ready)} (marked in ${marked} of ${runs} loads)`}`,
   );

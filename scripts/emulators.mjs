@@ -2,7 +2,7 @@
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { root, startService, stopProcess } from './processes.mjs';
+import { root, start, stopProcess } from './processes.mjs';
 
 const firestoreEmulator =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
@@ -20,19 +20,24 @@ export function firestoreInstalled() {
  * @returns {Promise<{ hostPort: string, stop: () => Promise<void> }>}
  */
 export async function startFirestore() {
-  if (!firestoreInstalled())
+  if (!firestoreInstalled()) {
     throw new Error(`The Firestore emulator is not installed (${firestoreEmulator}).`);
+  }
   const port = await freePort();
   const args = ['start', `--host=${host}`, `--port=${port}`];
   if (existsSync(join(root, 'firestore.rules'))) args.push('--rules=firestore.rules');
   mkdirSync(join(root, '.tmp'), { recursive: true });
   const logPath = join(root, '.tmp', 'firestore-emulator.log');
   const log = openSync(logPath, 'w');
-  const child = startService(firestoreEmulator, args, { stdio: ['ignore', log, log] });
+  const child = start(firestoreEmulator, args, { stdio: ['ignore', log, log] });
+  /** @type {Error | undefined} */
+  let failed;
+  child.on('error', (error) => (failed = error));
   closeSync(log);
   const stop = () => stopProcess(child);
   const deadline = Date.now() + readyWithinMs;
   for (;;) {
+    if (failed) throw new Error(`Could not start the Firestore emulator: ${failed.message}`);
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(`The Firestore emulator ended before it was ready:\n${tail(logPath)}`);
     }

@@ -20,51 +20,51 @@ const groupLeaders = new WeakSet();
 const cleanups = [];
 
 /**
- * Runs a command to its end with the terminal as its input and output.
+ * @typedef {object} SpawnOptions
+ * @property {NodeJS.ProcessEnv} [env]
+ * @property {string} [cwd]
+ * @property {import('node:child_process').StdioOptions} [stdio] default: no input, output to ours
+ * @property {boolean} [foreground] stay in the terminal's process group and read its input (a dev
+ *   server); otherwise the child gets a process group of its own, so that stopping it also stops
+ *   whatever it started (test workers, a wrapper script's JVM), and Ctrl-C reaches it through us.
+ */
+
+/**
+ * Starts a command and tracks it until it ends.
  * @param {string} command
  * @param {string[]} args
- * @param {{ env?: NodeJS.ProcessEnv, cwd?: string }} [options]
+ * @param {SpawnOptions} [options]
+ */
+export function start(command, args, options = {}) {
+  const child = spawn(command, args, {
+    cwd: options.cwd ?? root,
+    env: options.env ?? process.env,
+    stdio: options.stdio ?? (options.foreground ? 'inherit' : ['ignore', 'inherit', 'inherit']),
+    detached: !options.foreground,
+  });
+  running.add(child);
+  if (!options.foreground) groupLeaders.add(child);
+  child.on('exit', () => running.delete(child));
+  return child;
+}
+
+/**
+ * Runs a command to its end.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {SpawnOptions} [options]
  * @returns {Promise<number>} its exit status (128 + signal number when a signal ended it)
  */
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, {
-      cwd: options.cwd ?? root,
-      env: options.env ?? process.env,
-      stdio: 'inherit',
-    });
-    running.add(child);
+    const child = start(command, args, options);
     child.on('error', (error) => {
       running.delete(child);
       console.error(`Could not run ${command}: ${error.message}`);
       resolve(127);
     });
-    child.on('exit', (code, signal) => {
-      running.delete(child);
-      resolve(code ?? 128 + (signal ? signalNumber(signal) : 0));
-    });
+    child.on('exit', (code, signal) => resolve(code ?? 128 + (signal ? signalNumber(signal) : 0)));
   });
-}
-
-/**
- * Starts a long-running service in its own process group, so that stopping it also stops whatever it
- * started itself (a wrapper script's JVM, say).
- * @param {string} command
- * @param {string[]} args
- * @param {{ env?: NodeJS.ProcessEnv, cwd?: string, stdio?: import('node:child_process').StdioOptions }} [options]
- */
-export function startService(command, args, options = {}) {
-  const child = spawn(command, args, {
-    cwd: options.cwd ?? root,
-    env: options.env ?? process.env,
-    stdio: options.stdio ?? 'inherit',
-    detached: true,
-  });
-  running.add(child);
-  groupLeaders.add(child);
-  child.on('error', (error) => console.error(`Could not start ${command}: ${error.message}`));
-  child.on('exit', () => running.delete(child));
-  return child;
 }
 
 /**
@@ -111,6 +111,12 @@ export async function exit(code) {
 }
 
 let stopping = false;
+
+/** Whether Ctrl-C or a termination signal is stopping the script. */
+export function interrupted() {
+  return stopping;
+}
+
 for (const name of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(name, () => {
     if (stopping) return;

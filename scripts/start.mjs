@@ -17,7 +17,10 @@ async function main() {
   } else {
     console.log('The Firestore emulator is not installed on this machine: the app runs without the cloud.');
   }
-  const status = await run(bin('vite'), ['--host', '127.0.0.1', '--port', '5173', '--strictPort'], { env });
+  const status = await run(bin('vite'), ['--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
+    env,
+    foreground: true,
+  });
   await exit(status);
 }
 

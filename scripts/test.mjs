@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { startFirestore } from './emulators.mjs';
-import { bin, exit, root, run } from './processes.mjs';
+import { bin, exit, interrupted, root, run } from './processes.mjs';
 import { ensureChromium, ensureNodeModules } from './setup.mjs';
 
 const tmp = join(root, '.tmp');
@@ -102,6 +102,13 @@ function readReport(path) {
   }
 }
 
+/** @param {number | typeof skipped} status */
+function outcomeOf(status) {
+  if (status === skipped) return 'skipped';
+  if (status === 0) return 'ok';
+  return interrupted() ? 'interrupted' : `FAILED (exit status ${status})`;
+}
+
 async function main() {
   mkdirSync(tmp, { recursive: true });
   for (const name of ['vitest-node.json', 'vitest-browser.json', 'vitest-cloud.json', 'playwright.json']) {
@@ -123,7 +130,7 @@ async function main() {
       status = 1;
     }
     const seconds = ((Date.now() - started) / 1000).toFixed(1).padStart(6);
-    const outcome = status === skipped ? 'skipped' : status === 0 ? 'ok' : `FAILED (exit status ${status})`;
+    const outcome = outcomeOf(status);
     summary.push(`${seconds} s  ${name}: ${outcome}`);
     console.log(`━━ ${name}: ${outcome} in ${seconds.trim()} s`);
     if (status !== skipped && status !== 0) {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Listenable } from './services/change_notifier';
 import { Navigator, appNavigatorKey } from './navigation/navigator';
-import type { Appearance } from './navigation/navigator';
+import type { Appearance, NavigatorKey } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { HomeScreen } from './screens/home_screen';
 import { translate } from './l10n/translations';
@@ -21,34 +21,24 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/800.css';
 import './app.css';
 
-const appearanceSources = Listenable.merge(ThemeController.instance, LanguageController.instance);
-
 /** The root app: the theme, the language, the root navigator and its pages. Rebuilt on every change of either. */
 export function KivoKitApp() {
+  const appearanceSources = useMemo(
+    () => Listenable.merge(ThemeController.instance, LanguageController.instance),
+    [],
+  );
   useListenable(appearanceSources);
   const brightness: Brightness = ThemeController.instance.dark ? 'dark' : 'light';
   const locale = LanguageController.instance.locale;
-  const dir = isRightToLeft(locale) ? 'rtl' : 'ltr';
-
   const [navigator] = useState(
     () => new Navigator({ kind: 'tabPage', name: 'tab-home', build: () => <HomeScreen /> }),
-  );
-  const [portal, setPortal] = useState<HTMLElement | null>(null);
-  const [bottomInset, setBottomInset] = useState(0);
-  const attachRoot = useCallback((root: HTMLElement | null) => {
-    setPortal(root);
-    if (root) setBottomInset(safeAreaBottom(root));
-  }, []);
-  const appearance = useMemo<Appearance>(
-    () => ({ locale, brightness, bottomInset }),
-    [locale, brightness, bottomInset],
   );
 
   useEffect(() => {
     document.documentElement.lang = locale;
-    document.documentElement.dir = dir;
+    document.documentElement.dir = isRightToLeft(locale) ? 'rtl' : 'ltr';
     document.title = 'KivoKit';
-  }, [locale, dir]);
+  }, [locale]);
 
   useEffect(() => {
     // Light icons over the dark theme, dark icons over the light one.
@@ -69,6 +59,31 @@ export function KivoKitApp() {
     [],
   );
 
+  return (
+    <AppFrame navigator={navigator} brightness={brightness} locale={locale} navigatorKey={appNavigatorKey} />
+  );
+}
+
+interface AppFrameProps {
+  navigator: Navigator;
+  brightness: Brightness;
+  locale: string;
+  navigatorKey?: NavigatorKey;
+}
+
+/** A navigator drawn in a theme and a language, with the note host over it. Tests draw pages in it too. */
+export function AppFrame({ navigator, brightness, locale, navigatorKey }: AppFrameProps) {
+  const [portal, setPortal] = useState<HTMLElement | null>(null);
+  const [bottomInset, setBottomInset] = useState(0);
+  const attachRoot = useCallback((root: HTMLElement | null) => {
+    setPortal(root);
+    if (root) setBottomInset(safeAreaBottom(root));
+  }, []);
+  const appearance = useMemo<Appearance>(
+    () => ({ locale, brightness, bottomInset }),
+    [locale, brightness, bottomInset],
+  );
+  const dir = isRightToLeft(locale) ? 'rtl' : 'ltr';
   const style = { ...themeProperties(brightness), colorScheme: brightness } as CSSProperties;
   return (
     <div
@@ -83,7 +98,7 @@ export function KivoKitApp() {
         navigator={navigator}
         appearance={appearance}
         portal={portal}
-        navigatorKey={appNavigatorKey}
+        navigatorKey={navigatorKey}
       />
       <NoteHostView closeLabel={translate('Close', locale)} />
     </div>

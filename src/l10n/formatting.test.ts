@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-// Renamed so the React hook rules do not take it for a hook.
-import { systemClock, setClock as replaceClock } from '../services/clock';
+import { setClock } from '../services/clock';
+import { FakeClock } from '../testing/fake_clock';
 import { resetInstancesForTest } from '../testing/reset';
 import { LanguageController, appLanguages } from '../theme/language_controller';
 import { dateOnly, dayLabel, daysFromToday, ghs } from './formatting';
 import { loadTranslations } from './translations';
 
 function setNow(now: Date): void {
-  replaceClock({ ...systemClock, now: () => new Date(now) });
+  setClock(new FakeClock(now));
 }
 
 async function chooseLanguage(code: string): Promise<void> {

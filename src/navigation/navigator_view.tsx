@@ -166,7 +166,6 @@ function OverlayLayer({ route, open, portal, onDismiss, onLeft }: OverlayProps) 
           <Drawer.Overlay className="kk-sheet-overlay" />
           <Drawer.Content className="kk-sheet" data-route={route.name} aria-describedby={undefined}>
             <Drawer.Title className="kk-visually-hidden">{route.name ?? ''}</Drawer.Title>
-            <div className="kk-sheet-handle" aria-hidden />
             {content}
           </Drawer.Content>
         </Drawer.Portal>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus, Position } from '@capacitor/geolocation';
 import { resetInstancesForTest } from '../testing/reset';
 import { setClock } from './clock';
-import type { Clock } from './clock';
+import { FakeClock } from '../testing/fake_clock';
 import { LocationService, UserLocation, locationProblems } from './location_service';
 import type { LocationResult } from './location_service';
 
@@ -24,27 +24,6 @@ function fix(latitude: number, longitude: number): Position {
 const servicesOff = Object.assign(new Error('Location services are not enabled.'), {
   code: 'OS-PLUG-GLOC-0007',
 });
-
-/** Time that moves only when the test says so. */
-class FakeClock implements Clock {
-  private at = 0;
-  private timers: { due: number; callback: () => void }[] = [];
-  now = () => new Date(this.at);
-  setTimeout = (callback: () => void, ms: number) => {
-    const timer = { due: this.at + ms, callback };
-    this.timers.push(timer);
-    return timer;
-  };
-  clearTimeout = (handle: unknown) => {
-    this.timers = this.timers.filter((timer) => timer !== handle);
-  };
-  advance(ms: number): void {
-    this.at += ms;
-    const due = this.timers.filter((timer) => timer.due <= this.at);
-    this.timers = this.timers.filter((timer) => timer.due > this.at);
-    for (const timer of due) timer.callback();
-  }
-}
 
 beforeEach(async () => {
   await resetInstancesForTest();

@@ -101,8 +101,7 @@ export class AppPreferences {
   getStringList(key: string): string[] | null {
     const value = this.get(key);
     if (value === null) return null;
-    if (Array.isArray(value) && value.every((item) => typeof item === 'string'))
-      return [...(value)];
+    if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return [...value];
     throw new PreferenceKindError(key, 'a list of texts');
   }
 

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureDebugLog } from './services/debug_log';
+import { resetInstancesForTest } from './testing/reset';
+import { LanguageController } from './theme/language_controller';
+import { ThemeController } from './theme/theme_controller';
+import { translate } from './l10n/translations';
+import type { ReadyStep } from './ready_sequence';
+import { getReady, readySteps, runReadySequence, startAccounts } from './ready_sequence';
+
+let log: ReturnType<typeof captureDebugLog>;
+beforeEach(() => {
+  log = captureDebugLog();
+});
+afterEach(() => log.stop());
+
+describe('the ready sequence', () => {
+  it('runs its steps in this order, waiting for these', () => {
+    expect(readySteps().map((s) => [s.name, s.awaited])).toEqual([
+      ['translations', false],
+      ['theme', true],
+      ['language', true],
+      ['accounts', true],
+      ['translations ready', true],
+    ]);
+  });
+
+  it('waits for an awaited step before the next one, and not for the others', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const steps: ReadyStep[] = [
+      { name: 'background', awaited: false, run: () => slow.then(() => order.push('background done')) },
+      { name: 'first', awaited: true, run: () => Promise.resolve().then(() => order.push('first')) },
+      { name: 'second', awaited: true, run: () => order.push('second') },
+    ];
+    await runReadySequence(steps);
+    expect(order).toEqual(['first', 'second']);
+    release();
+    await slow;
+    await Promise.resolve();
+    expect(order).toEqual(['first', 'second', 'background done']);
+  });
+
+  it('logs a failing step and goes on with the next one', async () => {
+    const done: string[] = [];
+    await runReadySequence([
+      {
+        name: 'throws',
+        awaited: true,
+        run: () => {
+          throw new Error('bad value');
+        },
+      },
+      { name: 'rejects', awaited: true, run: () => Promise.reject(new Error('no store')) },
+      { name: 'background', awaited: false, run: () => Promise.reject(new Error('late')) },
+      { name: 'last', awaited: true, run: () => done.push('last') },
+    ]);
+    await Promise.resolve();
+    expect(done).toEqual(['last']);
+    expect(log.lines).toEqual([
+      'Could not get ready: Error: bad value',
+      'Could not get ready: Error: no store',
+      'Could not get ready: Error: late',
+    ]);
+  });
+
+  it('loads the stored theme and language, starts the cloud and the table, whatever else is broken', async () => {
+    await resetInstancesForTest({ dark_mode: false, app_language_v1: 'fr' });
+    await getReady();
+    expect(ThemeController.instance.dark).toBe(false);
+    expect(LanguageController.instance.current.code).toBe('fr');
+    expect(translate('Home', 'fr')).toBe('Accueil');
+    expect(log.lines).toEqual([]);
+  });
+
+  it('without the cloud it logs the failure, answers false, and the rest still runs', async () => {
+    await resetInstancesForTest({ dark_mode: false });
+    vi.doMock('./platform/firebase', () => ({
+      startFirebase: () => {
+        throw new Error('The cloud settings are missing from this build');
+      },
+    }));
+    try {
+      expect(await startAccounts()).toBe(false);
+      const run = { cloudOn: true };
+      await runReadySequence(readySteps(run));
+      expect(run.cloudOn).toBe(false);
+      expect(ThemeController.instance.dark).toBe(false);
+      expect(log.lines[0]).toBe(
+        'Could not start Firebase: Error: The cloud settings are missing from this build',
+      );
+    } finally {
+      vi.doUnmock('./platform/firebase');
+    }
+  });
+});

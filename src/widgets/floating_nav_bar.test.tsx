@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { HomeScreen } from '../screens/home_screen';
+import { ServiceScreen } from '../screens/service_screen';
+import { renderPage } from '../testing/render_page';
+import { resetInstancesForTest } from '../testing/reset';
+
+beforeEach(async () => {
+  await resetInstancesForTest();
+});
+
+const glass = () => document.querySelector('.kk-nav-bar-glass')!;
+const item = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.kk-nav-item')].find((b) => b.textContent === label)!;
+
+describe('the floating bar', () => {
+  it.each([
+    ['light', 'color(srgb 1 1 1 / 0.92)'],
+    ['dark', 'color(srgb 0.101961 0.141176 0.168627 / 0.88)'],
+  ] as const)('in the %s theme is the navBar colour over blurred content', async (brightness, background) => {
+    await renderPage(() => <HomeScreen />, { brightness });
+    const style = getComputedStyle(glass());
+    expect(style.backgroundColor).toBe(background);
+    expect(style.backdropFilter).toBe('blur(18px)');
+  });
+
+  it('switches tabs by replacing the page: the stack keeps its size and the new tab is selected', async () => {
+    const { screen, navigator } = await renderPage(() => <HomeScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Garage' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Explore' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Explore' }));
+    expect(navigator.routes.map((r) => r.name)).toEqual(['tab-explore']);
+    await expect.element(screen.getByRole('heading', { name: 'Explore' })).toBeVisible();
+    expect(item('Explore').getAttribute('aria-current')).toBe('page');
+    expect(getComputedStyle(item('Explore')).color).toBe(
+      getComputedStyle(document.querySelector('.kk-app')!).getPropertyValue('--kk-cyan').trim(),
+    );
+  });
+
+  it('on Home paints in fixed colours; on Service no item is selected', async () => {
+    const { navigator } = await renderPage(() => <HomeScreen />);
+    expect(getComputedStyle(item('Home')).color).toBe('rgb(30, 136, 229)');
+    expect(getComputedStyle(item('Garage')).color).toBe('rgb(158, 158, 158)');
+    void navigator.pushReplacement({ kind: 'tabPage', name: 'service', build: () => <ServiceScreen /> });
+    await expect.poll(() => document.querySelector('[data-tab="2"]')).not.toBeNull();
+    expect(document.querySelectorAll('.kk-nav-item[aria-current]')).toHaveLength(0);
+  });
+});
