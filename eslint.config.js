@@ -4,7 +4,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-bench', 'node_modules', 'test-results', 'playwright-report', 'scripts/*.d.mts'] },
+  {
+    ignores: [
+      'dist',
+      'dist-bench',
+      '.tmp',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'scripts/*.d.mts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -1,7 +1,15 @@
 // `npm run bench:start [-- --runs N]`: how much later than a bare React page the app paints on a slow
 // phone, and when its ready sequence ends. Both pages are built for production, served from loopback and
 // opened cold (a fresh browser context, no cache) with the CPU slowed down four times.
-import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -149,6 +157,10 @@ function median(values) {
   return known.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
+function reactVersion() {
+  return JSON.parse(readFileSync(join(root, 'node_modules', 'react', 'package.json'), 'utf8')).version;
+}
+
 /** @param {number | null} ms */
 function ms(ms) {
   return ms === null ? 'none' : `${Math.round(ms)} ms`;
@@ -201,15 +213,13 @@ async function main() {
   const fcpRatio = ratio(fcp.app, fcp.bare);
   const ready = of(app, 'ready');
   const marked = app.filter((sample) => sample.ready !== null).length;
-  const ratioHolds =
-    fpRatio !== null && fcpRatio !== null && fpRatio <= targets.ratio && fcpRatio <= targets.ratio;
 
   const row = (/** @type {string} */ label, /** @type {string} */ first, /** @type {string} */ content) =>
     `  ${label.padEnd(16)}${first.padStart(14)}${content.padStart(10)}`;
   console.log(
     `\nStart-up, phone ${phone.viewport.width}×${phone.viewport.height}, CPU ${cpuSlowdown}× slower,`,
   );
-  console.log(`median of ${runs} cold loads:`);
+  console.log(`median of ${runs} cold loads (React ${reactVersion()} in both):`);
   console.log(row('', 'first paint', 'FCP'));
   console.log(row('bare React', ms(fp.bare), ms(fcp.bare)));
   console.log(row('KivoKit', ms(fp.app), ms(fcp.app)));
@@ -217,7 +227,11 @@ async function main() {
   console.log(
     `  KivoKit ready: ${marked === 0 ? 'not marked' : `${ms(ready)} (marked in ${marked} of ${runs} loads)`}`,
   );
-  console.log(`Target app / bare ≤ ${targets.ratio} for first paint and FCP: ${verdict(ratioHolds)}`);
+  const holds = (/** @type {number | null} */ value) => value !== null && value <= targets.ratio;
+  console.log(`Target first paint app / bare ≤ ${targets.ratio}: ${verdict(holds(fpRatio))}`);
+  console.log(
+    `FCP app / bare ≤ ${targets.ratio} (the same bar for the first text or picture): ${verdict(holds(fcpRatio))}`,
+  );
   console.log(
     `Target ready ≤ ${targets.readyMs} ms: ${marked === 0 ? 'not measured (no kivokit-ready mark)' : verdict(ready !== null && ready <= targets.readyMs)}`,
   );

@@ -22,7 +22,6 @@ const cleanups = [];
 /**
  * @typedef {object} SpawnOptions
  * @property {NodeJS.ProcessEnv} [env]
- * @property {string} [cwd]
  * @property {import('node:child_process').StdioOptions} [stdio] default: no input, output to ours
  * @property {boolean} [foreground] stay in the terminal's process group and read its input (a dev
  *   server); otherwise the child gets a process group of its own, so that stopping it also stops
@@ -37,7 +36,7 @@ const cleanups = [];
  */
 export function start(command, args, options = {}) {
   const child = spawn(command, args, {
-    cwd: options.cwd ?? root,
+    cwd: root,
     env: options.env ?? process.env,
     stdio: options.stdio ?? (options.foreground ? 'inherit' : ['ignore', 'inherit', 'inherit']),
     detached: !options.foreground,
@@ -92,7 +91,7 @@ export function onCleanup(fn) {
 }
 
 /** Runs the cleanups once, then stops any child still running. */
-export async function cleanUp() {
+async function cleanUp() {
   const pending = cleanups.splice(0);
   for (const fn of pending) {
     try {

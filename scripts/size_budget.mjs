@@ -20,8 +20,9 @@ const forbidden = [
 
 /** @param {string} path */
 function readJson(path) {
-  if (!existsSync(path))
-    throw new Error(`${path} is missing: run vite build first (build.manifest must be on).`);
+  if (!existsSync(path)) {
+    throw new Error(`${path} is missing: run vite build first (with vite.config.ts's build settings).`);
+  }
   return JSON.parse(readFileSync(path, 'utf8'));
 }
 
@@ -59,10 +60,13 @@ function main() {
     const size = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
     total += size;
     console.log(`  ${kB(size).padStart(9)}  ${file}`);
+    const ids = modules[file];
+    if (!ids) problems.push(`${file} is missing from chunk-modules.json: what it holds is unknown.`);
     for (const { what, test } of forbidden) {
-      const found = (modules[file] ?? []).filter(test);
-      if (found.length > 0)
+      const found = (ids ?? []).filter(test);
+      if (found.length > 0) {
         problems.push(`${file} holds ${what} (${found[0]}${found.length > 1 ? ', …' : ''}).`);
+      }
     }
   }
   if (total > budgetBytes) problems.push(`${kB(total)} is over the budget of ${kB(budgetBytes)}.`);
