@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { KivoKitApp } from './app';
 import { loadTranslations } from './l10n/translations';
@@ -6,11 +6,15 @@ import { appNavigatorKey } from './navigation/navigator';
 import { resetInstancesForTest } from './testing/reset';
 import { appLanguages, LanguageController } from './theme/language_controller';
 import { ThemeController } from './theme/theme_controller';
+import { setStatusBarIcons } from './platform/status_bar';
 import './start_view.css';
+
+vi.mock('./platform/status_bar', () => ({ setStatusBarIcons: vi.fn(() => Promise.resolve()) }));
 
 beforeEach(async () => {
   await resetInstancesForTest();
   await loadTranslations();
+  vi.mocked(setStatusBarIcons).mockClear();
 });
 
 const root = () => document.querySelector<HTMLElement>('.kk-app')!;
@@ -39,5 +43,11 @@ describe('the root app', () => {
 
     navigator.pop();
     await expect.element(screen.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
+  });
+
+  it('asks for light status-bar icons in the dark theme and dark ones in the light theme', async () => {
+    await render(<KivoKitApp />);
+    await ThemeController.instance.setDark(false);
+    await expect.poll(() => vi.mocked(setStatusBarIcons).mock.calls).toEqual([['light'], ['dark']]);
   });
 });

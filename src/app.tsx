@@ -4,6 +4,7 @@ import { Listenable } from './services/change_notifier';
 import { Navigator, appNavigatorKey } from './navigation/navigator';
 import type { Appearance, NavigatorKey } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
+import { handleBackButton } from './navigation/back_button';
 import { HomeScreen } from './screens/home_screen';
 import { translate } from './l10n/translations';
 import { exitApp, onBackButton } from './platform/app_lifecycle';
@@ -48,16 +49,7 @@ export function KivoKitApp() {
       ?.setAttribute('content', brightness === 'dark' ? '#03090d' : '#f2f5f8');
   }, [brightness]);
 
-  useEffect(
-    () =>
-      onBackButton(() => {
-        const nav = appNavigatorKey.currentState;
-        if (!nav) return;
-        if (nav.canPop) nav.maybePop();
-        else void exitApp();
-      }),
-    [],
-  );
+  useEffect(() => onBackButton(() => handleBackButton(appNavigatorKey, () => void exitApp())), []);
 
   return (
     <AppFrame navigator={navigator} brightness={brightness} locale={locale} navigatorKey={appNavigatorKey} />

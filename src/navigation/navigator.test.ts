@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetInstancesForTest } from '../testing/reset';
 import { FloatingNavBar } from '../widgets/floating_nav_bar';
+import { handleBackButton } from './back_button';
 import type { RouteSpec } from './navigator';
-import { Navigator } from './navigator';
+import { Navigator, NavigatorKey } from './navigator';
 import { NoteHost, showNote } from './notes';
 import { goToTab, showTabOnly, TabIndex, tapNavItem } from './tab_navigation';
 
@@ -68,6 +69,28 @@ describe('Navigator', () => {
     void nav.pushReplacement(page('b'));
     await expect(first).resolves.toBeUndefined();
     expect(names(nav)).toEqual(['home', 'b']);
+  });
+});
+
+describe('the Android back button', () => {
+  it('pops pages and dismissible sheets, keeps a locked dialog, and leaves the app from the first page', () => {
+    const nav = new Navigator(page('tab-home', 'tabPage'));
+    const key = new NavigatorKey();
+    key.bind(nav);
+    const leave = vi.fn();
+    void nav.push(page('details'));
+    void nav.push({ ...page('confirm', 'dialog'), dismissible: false });
+    handleBackButton(key, leave);
+    expect(names(nav)).toEqual(['tab-home', 'details', 'confirm']);
+    nav.pop();
+    void nav.push(page('sheet', 'bottomSheet'));
+    handleBackButton(key, leave);
+    handleBackButton(key, leave);
+    expect(names(nav)).toEqual(['tab-home']);
+    expect(leave).not.toHaveBeenCalled();
+    handleBackButton(key, leave);
+    expect(leave).toHaveBeenCalledOnce();
+    expect(names(nav)).toEqual(['tab-home']);
   });
 });
 
