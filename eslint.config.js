@@ -9,6 +9,7 @@ export default tseslint.config(
       'dist',
       'dist-bench',
       '.tmp',
+      'android',
       'node_modules',
       'test-results',
       'playwright-report',
