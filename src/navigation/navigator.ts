@@ -18,6 +18,8 @@ export interface RouteSpec {
   readonly build: () => ReactNode;
   /** A name for tests and for popUntil. */
   readonly name?: string;
+  /** Sheets and dialogs: what a screen reader announces them as (already translated). */
+  readonly title?: string;
   /** Sheets and dialogs: false keeps them open on a tap outside, a drag or the back button. */
   readonly dismissible?: boolean;
 }
@@ -28,6 +30,7 @@ export class Route<T = unknown> {
   readonly id = nextRouteId++;
   readonly kind: RouteKind;
   readonly name: string | undefined;
+  readonly title: string | undefined;
   readonly dismissible: boolean;
   readonly build: () => ReactNode;
   /** Settles with the route's result when the route is removed from its navigator. */
@@ -41,6 +44,7 @@ export class Route<T = unknown> {
   ) {
     this.kind = spec.kind;
     this.name = spec.name;
+    this.title = spec.title;
     this.dismissible = spec.dismissible ?? true;
     this.build = spec.build;
     this.result = new Promise<T | undefined>((resolve) => (this.settle = resolve));

@@ -165,7 +165,9 @@ function OverlayLayer({ route, open, portal, onDismiss, onLeft }: OverlayProps) 
         <Drawer.Portal container={portal}>
           <Drawer.Overlay className="kk-sheet-overlay" />
           <Drawer.Content className="kk-sheet" data-route={route.name} aria-describedby={undefined}>
-            <Drawer.Title className="kk-visually-hidden">{route.name ?? ''}</Drawer.Title>
+            <Drawer.Title asChild>
+              <span className="kk-visually-hidden">{route.title ?? ''}</span>
+            </Drawer.Title>
             {content}
           </Drawer.Content>
         </Drawer.Portal>
@@ -184,7 +186,9 @@ function OverlayLayer({ route, open, portal, onDismiss, onLeft }: OverlayProps) 
           onInteractOutside={(event) => !route.dismissible && event.preventDefault()}
           onEscapeKeyDown={(event) => !route.dismissible && event.preventDefault()}
         >
-          <Dialog.Title className="kk-visually-hidden">{route.name ?? ''}</Dialog.Title>
+          <Dialog.Title asChild>
+            <span className="kk-visually-hidden">{route.title ?? ''}</span>
+          </Dialog.Title>
           {content}
         </Dialog.Content>
       </Dialog.Portal>

@@ -22,6 +22,7 @@ describe('the support sheet', () => {
   it('without a topic shows only the title and the e-mail row', async () => {
     const { screen, ctx } = await renderPage(() => null);
     void showContactSupportSheet(ctx);
+    await expect.element(screen.getByRole('dialog', { name: 'Contact KivoKit Support' })).toBeVisible();
     await expect.element(screen.getByRole('heading', { name: 'Contact KivoKit Support' })).toBeVisible();
     await expect.element(screen.getByText(supportEmail)).toBeVisible();
     expect(sheet()!.querySelectorAll('p')).toHaveLength(0);

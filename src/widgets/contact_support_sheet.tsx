@@ -18,6 +18,7 @@ export async function showContactSupportSheet(
   await ctx.navigator.push({
     kind: 'bottomSheet',
     name: 'contact-support',
+    title: AppText.tr(ctx, 'Contact KivoKit Support'),
     build: () => <ContactSupportSheet caller={ctx} topic={options.topic} />,
   });
 }
