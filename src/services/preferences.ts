@@ -52,18 +52,23 @@ export class AppPreferences {
 
   /** Reads the platform store once; later calls share the first read. A failed read may be retried. */
   ensureLoaded(): Promise<void> {
-    this.loading ??= this.readAll().catch((error: unknown) => {
-      this.loading = null;
-      throw error;
-    });
+    this.loading ??= this.read();
     return this.loading;
   }
 
   /** Reads the platform store again, after something outside this store changed it. */
   async reload(): Promise<void> {
-    await this.queue.catch(() => undefined);
-    this.loading = this.readAll();
+    await this.flush();
+    this.loading = this.read();
     await this.loading;
+  }
+
+  private read(): Promise<void> {
+    const reading: Promise<void> = this.readAll().catch((error: unknown) => {
+      if (this.loading === reading) this.loading = null;
+      throw error;
+    });
+    return reading;
   }
 
   get isLoaded(): boolean {
