@@ -16,7 +16,7 @@ export interface RouteSpec {
   readonly kind: RouteKind;
   /** Builds the route's content; called on each rebuild of the route. */
   readonly build: () => ReactNode;
-  /** A name for tests and for popUntil. */
+  /** A name for tests and for finding a route in the stack. */
   readonly name?: string;
   /** Sheets and dialogs: what a screen reader announces them as (already translated). */
   readonly title?: string;
@@ -149,10 +149,7 @@ export class Navigator extends ChangeNotifier {
 
   /** Shows the route on top. Resolves with its result when it is removed (undefined without one). */
   push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    const route = new Route<T>(this, spec);
-    this.stack.push(route as Route);
-    this.notifyListeners();
-    return route.result;
+    return this.pushRoute<T>(spec).result;
   }
 
   /** Like push, and also answers the route, for callers that must later remove that very route. */
@@ -205,14 +202,6 @@ export class Navigator extends ChangeNotifier {
     this.stack = [...kept, route as Route];
     this.finish(removed, undefined);
     return route.result;
-  }
-
-  /** Pops until keep answers true for the top route (or one route is left). */
-  popUntil(keep: (route: Route) => boolean): void {
-    const removed: Route[] = [];
-    const formerTop = this.top;
-    while (this.stack.length > 1 && !keep(this.top!)) removed.push(this.stack.pop()!);
-    if (removed.length > 0) this.finish(removed, undefined, formerTop);
   }
 
   /** @internal the view drops a route once its leaving animation has ended. */

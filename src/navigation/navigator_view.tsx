@@ -38,6 +38,7 @@ export function NavigatorView({ navigator, appearance, portal, navigatorKey }: P
   const routes = navigator.routes;
   const top = navigator.top;
   const hiddenBelow = coveredIndex(routes, settled);
+  const topPage = topOpaque(routes);
 
   return (
     <>
@@ -48,7 +49,7 @@ export function NavigatorView({ navigator, appearance, portal, navigatorKey }: P
           <PageLayer
             key={route.id}
             route={route}
-            isTop={!leaving && route === topOpaque(routes)}
+            isTop={!leaving && route === topPage}
             covered={!leaving && index < hiddenBelow}
             interactive={!leaving && route === top}
             leaving={leaving}

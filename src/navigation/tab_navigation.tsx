@@ -50,7 +50,6 @@ export function goToTab(ctx: PageContext, showing: number, wanted: number): void
 
 /** The floating bar's tap action. */
 export function tapNavItem(ctx: PageContext, showing: number, tapped: number): void {
-  if (!ctx.navigator) throw new Error('tapNavItem needs a navigator around the context');
   goToTab(ctx, showing, tapped);
 }
 
