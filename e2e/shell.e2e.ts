@@ -1,14 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-
-/** Puts values in the phone's store before the app starts, as an earlier run would have left them. */
-async function storeBeforeLaunch(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((stored) => {
-    for (const [key, value] of Object.entries(stored)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, values);
-}
+import { launch } from './launch';
 
 const appBackground = (page: Page) =>
   page.locator('.kk-app').evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -20,8 +12,8 @@ test.beforeEach(({ page }) => {
   });
 });
 
-test('the first launch opens dark, in English, on Home', async ({ page }) => {
-  await page.goto('/');
+test('with no theme or language stored it opens dark, in English, on Home', async ({ page }) => {
+  await launch(page);
   await expect(topHeading(page)).toHaveText('Home');
   expect(await appBackground(page)).toBe('rgb(3, 9, 13)');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
@@ -30,8 +22,7 @@ test('the first launch opens dark, in English, on Home', async ({ page }) => {
 });
 
 test('with "dark_mode" false stored it opens light', async ({ page }) => {
-  await storeBeforeLaunch(page, { dark_mode: false });
-  await page.goto('/');
+  await launch(page, { dark_mode: false });
   await expect(topHeading(page)).toHaveText('Home');
   expect(await appBackground(page)).toBe('rgb(242, 245, 248)');
   await page.getByRole('button', { name: 'Garage' }).tap();
@@ -40,8 +31,7 @@ test('with "dark_mode" false stored it opens light', async ({ page }) => {
 });
 
 test('with Arabic stored it opens in Arabic, laid out right to left', async ({ page }) => {
-  await storeBeforeLaunch(page, { app_language_v1: 'ar' });
-  await page.goto('/');
+  await launch(page, { app_language_v1: 'ar' });
   await expect(topHeading(page)).toHaveText('الرئيسية');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
@@ -53,7 +43,7 @@ test('with Arabic stored it opens in Arabic, laid out right to left', async ({ p
 });
 
 test('the floating bar switches tabs without growing the page stack', async ({ page }) => {
-  await page.goto('/');
+  await launch(page);
   await expect(topHeading(page)).toHaveText('Home');
   for (const tab of ['Explore', 'Garage', 'Account', 'Garage', 'Home']) {
     await page.getByRole('button', { name: tab, exact: true }).tap();

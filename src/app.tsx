@@ -6,9 +6,11 @@ import type { Appearance, NavigatorKey } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { handleBackButton } from './navigation/back_button';
 import { HomeScreen } from './screens/home_screen';
+import { showTutorialIfNew } from './screens/app_tutorial_screen';
+import type { RootApp } from './start_view';
 import { translate } from './l10n/translations';
 import { exitApp, onBackButton } from './platform/app_lifecycle';
-import { setStatusBarIcons } from './platform/status_bar';
+import { claimSystemBars } from './services/system_bars';
 import { themeProperties } from './theme/app_theme';
 import type { Brightness } from './theme/app_colors';
 import { isRightToLeft, LanguageController } from './theme/language_controller';
@@ -21,6 +23,12 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/800.css';
 import './app.css';
+
+/** What the start view mounts once the app is ready, and the tour it offers after the intro. */
+export const rootApp: RootApp = {
+  view: KivoKitApp,
+  showTutorialIfNew: () => showTutorialIfNew(appNavigatorKey),
+};
 
 /** The root app: the theme, the language, the root navigator and its pages. Rebuilt on every change of either. */
 export function KivoKitApp() {
@@ -41,13 +49,14 @@ export function KivoKitApp() {
     document.title = 'KivoKit';
   }, [locale]);
 
-  useEffect(() => {
-    // Light icons over the dark theme, dark icons over the light one.
-    void setStatusBarIcons(brightness === 'dark' ? 'light' : 'dark');
-    document
-      .querySelector('meta[name="theme-color"]')
-      ?.setAttribute('content', brightness === 'dark' ? '#03090d' : '#f2f5f8');
-  }, [brightness]);
+  // Light icons over the dark theme, dark icons over the light one.
+  useEffect(
+    () =>
+      claimSystemBars(
+        brightness === 'dark' ? { icons: 'light', color: '#03090d' } : { icons: 'dark', color: '#f2f5f8' },
+      ),
+    [brightness],
+  );
 
   useEffect(() => onBackButton(() => handleBackButton(appNavigatorKey, () => void exitApp())), []);
 

@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppStart } from './start_view';
 import { getReady } from './ready_sequence';
@@ -7,11 +8,15 @@ import { getReady } from './ready_sequence';
 // theme, fonts) loads alongside the sequence, so the first screen needs only this small entry.
 const ready = Promise.all([import('./app'), getReady()]).then(([app]) => {
   performance.mark('kivokit-ready');
-  return app.KivoKitApp;
+  return app.rootApp;
 });
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppStart ready={ready} />
-  </StrictMode>,
+// Drawn at once rather than on React's next task, so the intro's first frame is the first thing painted.
+const root = createRoot(document.getElementById('root')!);
+flushSync(() =>
+  root.render(
+    <StrictMode>
+      <AppStart ready={ready} />
+    </StrictMode>,
+  ),
 );

@@ -1,19 +1,29 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
+import { AppIntro } from './screens/app_intro';
 import { debugLog, errorText } from './services/debug_log';
 import './start_view.css';
 
+/** What the ready sequence hands the start view: the root app's view and the first-run tour. */
+export interface RootApp {
+  view: ComponentType;
+  /** Opens the first-run tour when this phone has never been offered it. */
+  showTutorialIfNew: () => Promise<void>;
+}
+
 /**
- * The start view, shown at once. The root app is mounted under it as soon as the ready sequence has ended;
- * `ready` answers the root app's view, whose code loads alongside the sequence.
+ * The start view, shown at once: the intro on top, the root app mounted under it as soon as the ready
+ * sequence has ended, then the intro leaves and the tour is offered.
  */
-export function AppStart({ ready }: { ready: Promise<ComponentType> }) {
-  const [RootApp, setRootApp] = useState<ComponentType | null>(null);
+export function AppStart({ ready }: { ready: Promise<RootApp> }) {
+  const [root, setRoot] = useState<RootApp | null>(null);
+  const [introDone, setIntroDone] = useState(false);
+
   useEffect(() => {
     let mounted = true;
     ready.then(
       (app) => {
-        if (mounted) setRootApp(() => app);
+        if (mounted) setRoot(app);
       },
       (error: unknown) => debugLog('Could not get ready: ' + errorText(error)),
     );
@@ -22,5 +32,18 @@ export function AppStart({ ready }: { ready: Promise<ComponentType> }) {
     };
   }, [ready]);
 
-  return <div className="kk-start">{RootApp && <RootApp key="app" />}</div>;
+  const onDone = useCallback(() => setIntroDone(true), []);
+
+  // The tour waits for the intro to have gone and for the root app to be there to show it.
+  useEffect(() => {
+    if (introDone && root) void root.showTutorialIfNew();
+  }, [introDone, root]);
+
+  const RootView = root?.view;
+  return (
+    <div className="kk-start">
+      {RootView && <RootView key="app" />}
+      {!introDone && <AppIntro key="intro" ready={root !== null} onDone={onDone} />}
+    </div>
+  );
 }
