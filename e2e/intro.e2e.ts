@@ -9,11 +9,12 @@ test.beforeEach(({ page }) => {
 
 const tour = '[data-route="tutorial"]';
 
+// English in the dark theme, Arabic in the light one.
 for (const language of ['en', 'ar']) {
   test(`a first launch (${language}) shows the intro, then Home, then the tour; after "Skip" no tour comes back`, async ({
     page,
   }) => {
-    if (language !== 'en') await storeBeforeLaunch(page, { app_language_v1: language });
+    if (language !== 'en') await storeBeforeLaunch(page, { app_language_v1: language, dark_mode: false });
     // The page's clock is held, so the intro can be caught mid-reveal.
     await page.clock.install();
     await page.goto('/');

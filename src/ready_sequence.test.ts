@@ -16,9 +16,9 @@ afterEach(() => log.stop());
 describe('the ready sequence', () => {
   it('runs its steps in this order, waiting for these', () => {
     expect(readySteps().map((s) => [s.name, s.awaited])).toEqual([
-      ['translations', false],
       ['theme', true],
       ['language', true],
+      ['translations', false],
       ['accounts', true],
       ['translations ready', true],
     ]);
@@ -71,6 +71,22 @@ describe('the ready sequence', () => {
     expect(LanguageController.instance.current.code).toBe('fr');
     expect(translate('Home', 'fr')).toBe('Accueil');
     expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Home'],
+    ['ar', 'الرئيسية'],
+  ])('in %s the root app waits for the table only when the language needs it', async (code, home) => {
+    // A fresh module world, so no earlier test has loaded the table.
+    vi.resetModules();
+    const fresh = {
+      reset: await import('./testing/reset'),
+      ready: await import('./ready_sequence'),
+      l10n: await import('./l10n/translations'),
+    };
+    await fresh.reset.resetInstancesForTest(code === 'en' ? {} : { app_language_v1: code });
+    await fresh.ready.getReady();
+    expect(fresh.l10n.translate('Home', 'ar')).toBe(home);
   });
 
   it('without the cloud it logs the failure, answers false, and the rest still runs', async () => {

@@ -48,10 +48,17 @@ export interface ReadyRun {
 export function readySteps(run: ReadyRun = { cloudOn: false }): ReadyStep[] {
   let translations: Promise<void> = Promise.resolve();
   return [
-    // The table loads alongside the stores and must be there before the root app shows.
-    { name: 'translations', awaited: false, run: () => (translations = loadTranslations()) },
     { name: 'theme', awaited: true, run: () => ThemeController.instance.load() },
     { name: 'language', awaited: true, run: () => LanguageController.instance.load() },
+    // The table is large and English needs none of it. Any other language needs it before the root app
+    // shows: it loads alongside the next steps. A later change of language loads it then.
+    {
+      name: 'translations',
+      awaited: false,
+      run: () => {
+        if (LanguageController.instance.current.code !== 'en') translations = loadTranslations();
+      },
+    },
     {
       name: 'accounts',
       awaited: true,

@@ -94,6 +94,18 @@ describe('changing the theme and the language', () => {
     expect(phone.writes).toEqual([]);
   });
 
+  it('brings the translation table before a change to another language is heard', async () => {
+    vi.resetModules();
+    const reset = await import('../testing/reset');
+    const { LanguageController: Controller, appLanguages: languages } = await import('./language_controller');
+    const { tr } = await import('../l10n/translations');
+    await reset.resetInstancesForTest();
+    const heard: string[] = [];
+    Controller.instance.addListener(() => heard.push(tr('Home')));
+    await Controller.instance.choose(languages.find((l) => l.code === 'fr')!);
+    expect(heard).toEqual(['Accueil']);
+  });
+
   it.each([
     ['refused', (phone: MemoryPreferences) => (phone.refuseWrites = true)],
     ['failing', (phone: MemoryPreferences) => (phone.throwOnWrite = true)],

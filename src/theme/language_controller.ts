@@ -1,3 +1,4 @@
+import { loadTranslations } from '../l10n/translations';
 import { ChangeNotifier } from '../services/change_notifier';
 import { debugLog, errorText } from '../services/debug_log';
 import { processInstance } from '../services/instances';
@@ -60,6 +61,8 @@ export class LanguageController extends ChangeNotifier {
 
   async choose(language: AppLanguage): Promise<void> {
     if (language.code === this.language.code) return;
+    // The table loads with the first language other than English, so the switch shows translated texts.
+    if (language.code !== 'en') await loadTranslations();
     this.language = language;
     this.notifyListeners();
     try {
