@@ -1,5 +1,6 @@
 // Installs what `npm start` and `npm test` need and a fresh checkout lacks. Only Node's own modules are
 // imported here: this runs before node_modules exists.
+import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium_path.mjs';
@@ -50,4 +51,30 @@ export async function ensureChromium() {
   if (!installed) throw new Error('chromium was installed but is not on PATH.');
   console.log(`Chromium: ${installed}`);
   return true;
+}
+
+/**
+ * The screens are checked in Hindi, Bengali, Chinese and Japanese as well: as root, installs Debian's Noto
+ * fonts when the machine has no font for those scripts. Without them the texts show as boxes, which is
+ * only a warning.
+ */
+export async function ensureScriptFonts() {
+  const missing = ['hi', 'bn', 'zh', 'ja'].filter(
+    (lang) => spawnSync('fc-list', [`:lang=${lang}`], { encoding: 'utf8' }).stdout?.trim() === '',
+  );
+  if (missing.length === 0) return;
+  if (process.getuid?.() !== 0) {
+    console.warn(
+      `No font for ${missing.join(', ')}: install fonts-noto-core and fonts-noto-cjk to see them.`,
+    );
+    return;
+  }
+  console.log(`No font for ${missing.join(', ')}: installing Debian's Noto fonts.`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = () => run('apt-get', ['install', '-y', 'fonts-noto-core', 'fonts-noto-cjk'], { env });
+  // A machine that never fetched the package lists needs them first.
+  const status =
+    (await install()) === 0 ? 0 : (await run('apt-get', ['update'], { env })) || (await install());
+  if (status !== 0)
+    console.warn('Could not install the Noto fonts; the screens of those scripts show boxes.');
 }

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:f
 import { join } from 'node:path';
 import { startFirestore } from './emulators.mjs';
 import { bin, exit, interrupted, root, run } from './processes.mjs';
-import { ensureChromium, ensureNodeModules } from './setup.mjs';
+import { ensureChromium, ensureNodeModules, ensureScriptFonts } from './setup.mjs';
 
 const tmp = join(root, '.tmp');
 const skipped = 'skipped';
@@ -27,7 +27,9 @@ const steps = [
 
 async function install() {
   await ensureNodeModules();
-  return (await ensureChromium()) ? 0 : 1;
+  const chromium = await ensureChromium();
+  await ensureScriptFonts();
+  return chromium ? 0 : 1;
 }
 
 /**
