@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '../testing/fake_clock';
-import { settle, resetWithFakeFrames } from '../testing/fake_frames';
+import { runFrames, settle, resetWithFakeFrames } from '../testing/fake_frames';
 import type { FakeFrames } from '../testing/fake_frames';
 import { Motion } from '../widgets/animation';
 import { IntroSequence } from './intro_sequence';
@@ -103,20 +103,12 @@ describe('the intro sequence', () => {
     let done = 0;
     const intro = new IntroSequence(false, () => done++);
     intro.start();
-    for (let at = 0; at < 3140; at += frame) {
-      time.advance(frame);
-      frames.frame();
-      await settle();
-    }
+    await runFrames(time, frames, 3140);
     time.advance(20); // the hold ends here…
     intro.setReady(true); // …and readiness arrives before the next frame
     intro.setReady(false);
     intro.setReady(true);
-    for (let at = 0; at < 1000; at += frame) {
-      time.advance(frame);
-      frames.frame();
-      await settle();
-    }
+    await runFrames(time, frames, 1000);
     expect(done).toBe(1);
     intro.dispose();
   });
@@ -125,18 +117,10 @@ describe('the intro sequence', () => {
     let done = 0;
     const intro = new IntroSequence(true, () => done++);
     intro.start();
-    for (let at = 0; at < 3300; at += frame) {
-      time.advance(frame);
-      frames.frame();
-      await settle();
-    }
+    await runFrames(time, frames, 3300);
     expect(intro.exit.isAnimating).toBe(true);
     intro.dispose();
-    for (let at = 0; at < 1000; at += frame) {
-      time.advance(frame);
-      frames.frame();
-      await settle();
-    }
+    await runFrames(time, frames, 1000);
     expect(done).toBe(0);
     expect(frames.pending).toBe(0);
     expect(time.pendingTimers).toBe(0);
