@@ -1,26 +1,45 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Listenable } from '../services/change_notifier';
 
+interface Selection<T> {
+  version: number;
+  select: () => T;
+  value: T;
+}
+
 /**
- * Rebuilds the calling view whenever the listenable notifies. A notifier keeps its state in place, so
- * the snapshot is a counter bumped on each notification rather than the notifier itself.
+ * Rebuilds the calling view when the listenable notifies. Its version is the snapshot, so a change made
+ * before this view subscribed (a child's mount effect, say) is not missed.
+ *
+ * With `select`, the view rebuilds only when the selected value changes (by `Object.is`), and the hook
+ * answers that value: a view over a store that notifies several times a second redraws only when what it
+ * shows is new.
  */
-export function useListenable(listenable: Listenable): void {
-  const version = useRef(0);
+export function useListenable(listenable: Listenable): void;
+export function useListenable<T>(listenable: Listenable, select: () => T): T;
+export function useListenable<T>(listenable: Listenable, select?: () => T): T | undefined {
+  const selection = useRef<Selection<T> | null>(null);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const listener = () => {
-        version.current += 1;
-        onChange();
-      };
-      listenable.addListener(listener);
-      return () => listenable.removeListener(listener);
+      listenable.addListener(onChange);
+      return () => listenable.removeListener(onChange);
     },
     [listenable],
   );
-  useSyncExternalStore(
-    subscribe,
-    () => version.current,
-    () => version.current,
-  );
+  const snapshot = (): number | T => {
+    const version = listenable.version;
+    if (!select) return version;
+    const last = selection.current;
+    if (last && last.version === version && last.select === select) return last.value;
+    const value = select();
+    if (last && Object.is(last.value, value)) {
+      last.version = version;
+      last.select = select;
+      return last.value;
+    }
+    selection.current = { version, select, value };
+    return value;
+  };
+  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return select ? (current as T) : undefined;
 }
