@@ -76,8 +76,9 @@ export async function showTutorialIfNew(key: NavigatorKey): Promise<void> {
     const prefs = AppPreferences.instance;
     await prefs.ensureLoaded();
     if (prefs.getBool(seenKey) === true) return;
-    // A refused write would offer the tour on every launch: treat it as a failure and try next time.
-    if (!(await prefs.setBool(seenKey, true))) throw new Error('the phone refused the write');
+    // A refused write would offer the tour on every launch: it fails like any other, and the next launch
+    // tries again.
+    await prefs.setBool(seenKey, true);
   } catch (error) {
     debugLog('Could not read the tutorial setting: ' + errorText(error));
     return;
@@ -120,10 +121,8 @@ export function AppTutorialScreen() {
     if (!slide.current) setIndex(pageShown());
   };
 
-  // A second tap while the tour leaves must not close the page beneath.
-  const close = () => {
-    if (ctx.mounted) ctx.navigator.pop();
-  };
+  // The tour closes its own route only: a second tap while it leaves closes nothing beneath.
+  const close = () => ctx.close();
 
   const next = () => {
     if (index >= last) {

@@ -12,6 +12,25 @@ export interface PreferencesPlatform {
 
 export type StoredValue = string | boolean | string[] | number | null | readonly unknown[] | object;
 
+/**
+ * A write or removal the phone did not keep: it refused it (`refused`), or the platform failed (`cause`).
+ * Every write of `AppPreferences` rejects with one of these, and only with these.
+ */
+export class PreferenceWriteError extends Error {
+  constructor(
+    readonly key: string,
+    readonly refused: boolean,
+    override readonly cause?: unknown,
+  ) {
+    super(
+      refused
+        ? `The phone refused to keep "${key}"`
+        : `The phone could not keep "${key}": ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+    this.name = 'PreferenceWriteError';
+  }
+}
+
 /** A stored value of another kind than the reader expects. */
 export class PreferenceKindError extends Error {
   constructor(key: string, wanted: string) {
@@ -37,6 +56,10 @@ export function decodeStored(text: string): unknown {
 /**
  * The typed preferences store: loaded once into memory, read synchronously, written through to the
  * platform in the order the writes were made. Nothing else touches the platform store.
+ *
+ * Writes: memory changes at once, so reads answer the new value; the returned promise resolves once the
+ * phone has kept it and rejects with `PreferenceWriteError` when the phone refused or failed (the value
+ * then stays in memory for this run). Callers that do not wait still attach a handler that logs.
  */
 export class AppPreferences {
   static get instance(): AppPreferences {
@@ -47,6 +70,8 @@ export class AppPreferences {
   private loading: Promise<void> | null = null;
   private loaded = false;
   private queue: Promise<unknown> = Promise.resolve();
+  /** For each read of the platform under way, the writes made since it began: they win over what it finds. */
+  private readonly readsUnderWay = new Set<Map<string, { value: unknown } | null>>();
 
   constructor(private readonly platform: PreferencesPlatform) {}
 
@@ -56,9 +81,11 @@ export class AppPreferences {
     return this.loading;
   }
 
-  /** Reads the platform store again, after something outside this store changed it. */
+  /**
+   * Reads the platform store again, after something outside this store changed it. A write made while the
+   * reload runs is kept, in memory and on the phone.
+   */
   async reload(): Promise<void> {
-    await this.flush();
     this.loading = this.read();
     await this.loading;
   }
@@ -110,23 +137,24 @@ export class AppPreferences {
     throw new PreferenceKindError(key, 'a list of texts');
   }
 
-  setString(key: string, value: string): Promise<boolean> {
+  setString(key: string, value: string): Promise<void> {
     return this.write(key, value);
   }
 
-  setBool(key: string, value: boolean): Promise<boolean> {
+  setBool(key: string, value: boolean): Promise<void> {
     return this.write(key, value);
   }
 
-  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+  setStringList(key: string, value: readonly string[]): Promise<void> {
     return this.write(key, [...value]);
   }
 
-  /** Removes the key. Answers false when the platform refused. */
-  remove(key: string): Promise<boolean> {
+  /** Removes the key; rejects with `PreferenceWriteError` as writes do. */
+  remove(key: string): Promise<void> {
     this.checkLoaded();
     this.values.delete(key);
-    return this.enqueue(() => this.platform.remove(key));
+    for (const written of this.readsUnderWay) written.set(key, null);
+    return this.enqueue(key, () => this.platform.remove(key));
   }
 
   /** Resolves when every write made so far has reached the platform (or failed). */
@@ -134,28 +162,50 @@ export class AppPreferences {
     await this.queue.catch(() => undefined);
   }
 
-  private write(key: string, value: StoredValue): Promise<boolean> {
+  private write(key: string, value: StoredValue): Promise<void> {
     this.checkLoaded();
     this.values.set(key, value);
+    for (const written of this.readsUnderWay) written.set(key, { value });
     const text = encodeStored(value);
-    return this.enqueue(() => this.platform.set(key, text));
+    return this.enqueue(key, () => this.platform.set(key, text));
   }
 
-  private enqueue(step: () => Promise<boolean>): Promise<boolean> {
-    const run = this.queue.then(step, step);
+  private enqueue(key: string, step: () => Promise<boolean>): Promise<void> {
+    const run = this.queue.then(step, step).then(
+      (kept) => {
+        if (!kept) throw new PreferenceWriteError(key, true);
+      },
+      (error: unknown) => {
+        throw new PreferenceWriteError(key, false, error);
+      },
+    );
     this.queue = run.catch(() => undefined);
     return run;
   }
 
   private async readAll(): Promise<void> {
-    const keys = await this.platform.keys();
-    const next = new Map<string, unknown>();
-    for (const key of keys) {
-      const text = await this.platform.get(key);
-      if (text !== null) next.set(key, decodeStored(text));
+    const written = new Map<string, { value: unknown } | null>();
+    this.readsUnderWay.add(written);
+    try {
+      // What was written before is on the phone first, so the read finds it.
+      await this.flush();
+      const keys = await this.platform.keys();
+      // One round trip for all keys rather than one per key: the garage and its neighbours keep dozens.
+      const texts = await Promise.all(keys.map((key) => this.platform.get(key)));
+      const next = new Map<string, unknown>();
+      keys.forEach((key, index) => {
+        const text = texts[index];
+        if (text !== null && text !== undefined) next.set(key, decodeStored(text));
+      });
+      for (const [key, change] of written) {
+        if (change) next.set(key, change.value);
+        else next.delete(key);
+      }
+      this.values = next;
+      this.loaded = true;
+    } finally {
+      this.readsUnderWay.delete(written);
     }
-    this.values = next;
-    this.loaded = true;
   }
 
   private checkLoaded(): void {

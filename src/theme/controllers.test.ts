@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../services/debug_log';
 import { clearProcessInstances, provideProcessInstance } from '../services/instances';
+import { TranslationChunks } from '../l10n/translations';
 import { AppPreferences } from '../services/preferences';
 import type { MemoryPreferences } from '../testing/memory_preferences';
 import { resetInstancesForTest } from '../testing/reset';
@@ -105,6 +106,29 @@ describe('changing the theme and the language', () => {
     await Controller.instance.choose(languages.find((l) => l.code === 'fr')!);
     expect(heard).toEqual(['Accueil']);
   });
+
+  it.each([
+    ['another language', 'fr', 'fr'],
+    ['back to the language shown', 'en', 'en'],
+  ])(
+    'the last choice wins while an earlier one still waits for its texts: %s',
+    async (_name, second, shown) => {
+      const { phone } = await resetInstancesForTest();
+      let arrive: (rows: Record<string, string>) => void = () => undefined;
+      const real = TranslationChunks.fetch;
+      TranslationChunks.fetch = (code) =>
+        code === 'ar' ? new Promise((resolve) => (arrive = resolve)) : real(code);
+      const heard: string[] = [];
+      LanguageController.instance.addListener(() => heard.push(LanguageController.instance.current.code));
+      const first = LanguageController.instance.choose(language('ar'));
+      await LanguageController.instance.choose(language(second));
+      arrive({ Home: 'الرئيسية' });
+      await first;
+      expect(LanguageController.instance.current.code).toBe(shown);
+      expect(heard).toEqual(shown === 'en' ? [] : [shown]);
+      expect(phone.writes).toEqual(shown === 'en' ? [] : [['app_language_v1', JSON.stringify(shown)]]);
+    },
+  );
 
   it.each([
     ['refused', (phone: MemoryPreferences) => (phone.refuseWrites = true)],

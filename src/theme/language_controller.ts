@@ -38,6 +38,8 @@ export class LanguageController extends ChangeNotifier {
   }
 
   private language: AppLanguage = english;
+  /** Counts the calls of `choose`, so that only the last one takes effect. */
+  private choices = 0;
 
   get current(): AppLanguage {
     return this.language;
@@ -59,15 +61,19 @@ export class LanguageController extends ChangeNotifier {
     }
   }
 
+  /**
+   * Switches the app language once its texts are there. The last call wins: a choice made while an
+   * earlier one still waits for its texts replaces it, and only the winner is shown and saved.
+   */
   async choose(language: AppLanguage): Promise<void> {
+    const choice = ++this.choices;
     if (language.code === this.language.code) return;
-    // The table loads with the first language other than English, so the switch shows translated texts.
-    if (language.code !== 'en') await loadTranslations();
+    await loadTranslations(language.code);
+    if (choice !== this.choices) return;
     this.language = language;
     this.notifyListeners();
     try {
-      const saved = await AppPreferences.instance.setString(languageKey, language.code);
-      if (!saved) debugLog('Could not save the language: the phone refused the write');
+      await AppPreferences.instance.setString(languageKey, language.code);
     } catch (error) {
       debugLog('Could not save the language: ' + errorText(error));
     }

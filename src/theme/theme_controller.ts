@@ -33,8 +33,7 @@ export class ThemeController extends ChangeNotifier {
     this.isDark = value;
     this.notifyListeners();
     try {
-      const saved = await AppPreferences.instance.setBool(darkModeKey, value);
-      if (!saved) debugLog('Could not save the theme: the phone refused the write');
+      await AppPreferences.instance.setBool(darkModeKey, value);
     } catch (error) {
       debugLog('Could not save the theme: ' + errorText(error));
     }
