@@ -3,11 +3,12 @@ import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
+import { translationChunks } from './scripts/translation_chunks.mjs';
 
 const executablePath = findChromium();
 
 export default defineConfig({
-  plugins: [react(), svgr()],
+  plugins: [react(), svgr(), translationChunks(import.meta.dirname)],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   build: {

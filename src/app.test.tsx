@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { KivoKitApp } from './app';
-import { loadTranslations } from './l10n/translations';
+import { loadEveryLanguage } from './testing/translations';
 import { appNavigatorKey } from './navigation/navigator';
 import { resetInstancesForTest } from './testing/reset';
 import { appLanguages, LanguageController } from './theme/language_controller';
@@ -13,7 +13,7 @@ vi.mock('./platform/status_bar', () => ({ setStatusBarIcons: vi.fn(() => Promise
 
 beforeEach(async () => {
   await resetInstancesForTest();
-  await loadTranslations();
+  await loadEveryLanguage();
   vi.mocked(setStatusBarIcons).mockClear();
 });
 

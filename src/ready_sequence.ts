@@ -56,7 +56,7 @@ export function readySteps(run: ReadyRun = { cloudOn: false }): ReadyStep[] {
       name: 'translations',
       awaited: false,
       run: () => {
-        if (LanguageController.instance.current.code !== 'en') translations = loadTranslations();
+        translations = loadTranslations(LanguageController.instance.current.code);
       },
     },
     {

@@ -12,3 +12,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** One language's rows of the translation table, from the English text to its translation. */
+declare module 'virtual:kivokit-strings/*' {
+  const rows: Readonly<Record<string, string>>;
+  export default rows;
+}

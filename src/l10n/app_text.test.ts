@@ -10,7 +10,7 @@ import {
   formatTime,
   formatWeekdayDayMonth,
 } from './app_text';
-import { loadTranslations } from './translations';
+import { loadEveryLanguage } from '../testing/translations';
 
 const march5 = new Date(2025, 2, 5, 20, 5);
 
@@ -96,7 +96,7 @@ describe('dates in other languages', () => {
 
 describe('AppText', () => {
   beforeEach(async () => {
-    await loadTranslations();
+    await loadEveryLanguage();
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { FakeClock } from '../testing/fake_clock';
 import { resetInstancesForTest } from '../testing/reset';
 import { LanguageController, appLanguages } from '../theme/language_controller';
 import { dateOnly, dayLabel, daysFromToday, ghs } from './formatting';
-import { loadTranslations } from './translations';
+import { loadEveryLanguage } from '../testing/translations';
 
 function setNow(now: Date): void {
   setClock(new FakeClock(now));
@@ -16,7 +16,7 @@ async function chooseLanguage(code: string): Promise<void> {
 
 beforeEach(async () => {
   await resetInstancesForTest();
-  await loadTranslations();
+  await loadEveryLanguage();
   // Tuesday 4 March 2025, mid-morning.
   setNow(new Date(2025, 2, 4, 10, 30));
 });

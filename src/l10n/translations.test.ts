@@ -1,14 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetInstancesForTest } from '../testing/reset';
 import { LanguageController, appLanguages } from '../theme/language_controller';
-import { loadTranslations, tr, translate } from './translations';
+import { loadEveryLanguage } from '../testing/translations';
+import { tr, translate } from './translations';
 import type { TranslationValues } from './translations';
 
 const languageCodes = appLanguages.map((language) => language.code);
 
 describe('translate', () => {
   beforeAll(async () => {
-    await loadTranslations();
+    await loadEveryLanguage();
   });
 
   it.each([
@@ -65,7 +66,7 @@ describe('translate', () => {
 describe('tr', () => {
   beforeEach(async () => {
     await resetInstancesForTest();
-    await loadTranslations();
+    await loadEveryLanguage();
   });
 
   it('follows the app language', async () => {
@@ -77,39 +78,55 @@ describe('tr', () => {
 });
 
 describe('loadTranslations', () => {
-  afterEach(() => {
-    vi.doUnmock('./strings/index');
-    vi.resetModules();
+  beforeEach(async () => {
+    await resetInstancesForTest();
   });
 
-  it('gives English with the placeholders filled until the table has arrived', async () => {
+  it('gives English with the placeholders filled until a language has arrived, then that language only', async () => {
     vi.resetModules();
     const fresh = await import('./translations');
     expect(fresh.translate('Home', 'fr')).toBe('Home');
     expect(fresh.translate('See all {count}', 'ja', { count: 5 })).toBe('See all 5');
-    const first = fresh.loadTranslations();
-    expect(fresh.loadTranslations()).toBe(first);
+    const first = fresh.loadTranslations('ja');
+    expect(fresh.loadTranslations('ja')).toBe(first);
     await first;
-    expect(fresh.translate('Home', 'fr')).toBe('Accueil');
     expect(fresh.translate('See all {count}', 'ja', { count: 5 })).toBe('5件すべて見る');
+    expect(fresh.translate('Home', 'fr')).toBe('Home');
+    expect([
+      fresh.translationsLoaded('ja'),
+      fresh.translationsLoaded('fr'),
+      fresh.translationsLoaded('en'),
+    ]).toEqual([true, false, true]);
+  });
+
+  it('fetches each language once and nothing for English or a language it does not hold', async () => {
+    vi.resetModules();
+    const fresh = await import('./translations');
+    const fetched: string[] = [];
+    const real = fresh.TranslationChunks.fetch;
+    fresh.TranslationChunks.fetch = (code) => {
+      fetched.push(code);
+      return real(code);
+    };
+    await Promise.all(['ar', 'ar', 'en', 'de'].map((code) => fresh.loadTranslations(code)));
+    await fresh.loadTranslations('ar');
+    expect(fetched).toEqual(['ar']);
   });
 
   it('logs a failed load, stays English, and tries again on the next call', async () => {
     vi.resetModules();
-    vi.doMock('./strings/index', () => {
-      throw new Error('chunk unreachable');
-    });
     const fresh = await import('./translations');
     const { captureDebugLog } = await import('../services/debug_log');
+    const real = fresh.TranslationChunks.fetch;
+    fresh.TranslationChunks.fetch = () => Promise.reject(new Error('chunk unreachable'));
     const log = captureDebugLog();
     try {
-      await fresh.loadTranslations();
-      expect(log.lines).toHaveLength(1);
-      expect(log.lines[0]).toMatch(/^Could not load the translations: Error: ./);
+      await fresh.loadTranslations('fr');
+      expect(log.lines).toEqual(['Could not load the translations: Error: chunk unreachable']);
       expect(fresh.translate('Home', 'fr')).toBe('Home');
 
-      vi.doUnmock('./strings/index');
-      await fresh.loadTranslations();
+      fresh.TranslationChunks.fetch = real;
+      await fresh.loadTranslations('fr');
       expect(fresh.translate('Home', 'fr')).toBe('Accueil');
     } finally {
       log.stop();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { loadTranslations } from '../l10n/translations';
+import { loadEveryLanguage } from '../testing/translations';
 import { NavigatorKey } from '../navigation/navigator';
 import { captureDebugLog } from '../services/debug_log';
 import { renderPage } from '../testing/render_page';
@@ -9,7 +9,7 @@ import type { StoredValue } from '../services/preferences';
 import { openAppTutorial, showTutorialIfNew } from './app_tutorial_screen';
 
 beforeEach(async () => {
-  await loadTranslations();
+  await loadEveryLanguage();
 });
 
 const tour = () => document.querySelector('[data-route="tutorial"]');

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { appLanguages } from '../../theme/language_controller';
 import { exampleEmail } from '../example_email';
-import { loadTranslations, translate } from '../translations';
+import { translate } from '../translations';
+import { loadEveryLanguage } from '../../testing/translations';
 import type { TranslationRow } from '../translations';
 import { translationGroups, translations } from './index';
 
@@ -101,7 +102,7 @@ describe('the translation table', () => {
   });
 
   it('fills every row as replacing one placeholder after another would', async () => {
-    await loadTranslations();
+    await loadEveryLanguage();
     const problems: string[] = [];
     for (const [key, row] of translations) {
       const values = Object.fromEntries(placeholders(key).map((name, at) => [name, `<${name} ${at}>`]));
