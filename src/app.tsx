@@ -74,10 +74,8 @@ interface AppFrameProps {
 
 /** A navigator drawn in a theme and a language, with the note host over it. Tests draw pages in it too. */
 export function AppFrame({ navigator, brightness, locale, navigatorKey }: AppFrameProps) {
-  const [portal, setPortal] = useState<HTMLElement | null>(null);
   const [bottomInset, setBottomInset] = useState(0);
   const attachRoot = useCallback((root: HTMLElement | null) => {
-    setPortal(root);
     if (root) setBottomInset(safeAreaBottom(root));
   }, []);
   const appearance = useMemo<Appearance>(
@@ -95,12 +93,7 @@ export function AppFrame({ navigator, brightness, locale, navigatorKey }: AppFra
       lang={locale}
       style={style}
     >
-      <NavigatorView
-        navigator={navigator}
-        appearance={appearance}
-        portal={portal}
-        navigatorKey={navigatorKey}
-      />
+      <NavigatorView navigator={navigator} appearance={appearance} navigatorKey={navigatorKey} />
       <NoteHostView closeLabel={translate('Close', locale)} />
     </div>
   );

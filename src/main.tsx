@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppStart } from './start_view';
 import { getReady } from './ready_sequence';
+import { debugLog, errorText } from './services/debug_log';
 
 /** Resolves once the browser has painted a frame. */
 function afterFirstPaint(): Promise<void> {
@@ -12,7 +13,10 @@ function afterFirstPaint(): Promise<void> {
 // Start getting ready at once and show the start view without waiting. The root app's code (screens,
 // theme, fonts) loads alongside the sequence, so the first screen needs only this small entry; it is
 // asked for once the intro's first frame is on screen, so that running it cannot hold that frame back.
-const ready = Promise.all([afterFirstPaint().then(() => import('./app')), getReady()]).then(([app]) => {
+// A failure that escapes the sequence is logged and the app still shows; only app code that cannot be
+// loaded leaves the start view without an app.
+const sequence = getReady().catch((error: unknown) => debugLog('Could not get ready: ' + errorText(error)));
+const ready = Promise.all([afterFirstPaint().then(() => import('./app')), sequence]).then(([app]) => {
   performance.mark('kivokit-ready');
   return app.rootApp;
 });

@@ -55,6 +55,30 @@ describe('Navigator', () => {
     expect(route.context.navigator).toBe(nav);
   });
 
+  it('close removes its own route wherever it stands, with a result, and does nothing once it is gone', async () => {
+    const nav = new Navigator(page('home'));
+    const sheet = nav.pushRoute<string>(page('sheet', 'bottomSheet'));
+    nav.pushRoute(page('opened from the sheet'));
+    // The sheet closes itself after an await, with a page above it: only the sheet goes.
+    sheet.context.close('done');
+    await expect(sheet.result).resolves.toBe('done');
+    expect(names(nav)).toEqual(['home', 'opened from the sheet']);
+    sheet.context.close();
+    sheet.viewContext({ locale: 'en', brightness: 'dark', bottomInset: 0 }).close();
+    expect(names(nav)).toEqual(['home', 'opened from the sheet']);
+  });
+
+  it("the context a route's views get is a new value whenever the appearance changes", () => {
+    const nav = new Navigator(page('home'));
+    const route = nav.routes[0]!;
+    const french = { locale: 'fr', brightness: 'dark' as const, bottomInset: 0 };
+    const first = route.viewContext(french);
+    expect(route.viewContext(french)).toBe(first);
+    const light = route.viewContext({ ...french, brightness: 'light' });
+    expect(light).not.toBe(first);
+    expect(light.mounted).toBe(true);
+  });
+
   it('the context follows the app language and theme until a view draws it', () => {
     const nav = new Navigator(page('home'));
     expect([nav.context.locale, nav.context.brightness, nav.context.mounted]).toEqual(['en', 'dark', false]);

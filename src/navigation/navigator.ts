@@ -35,8 +35,10 @@ export class Route<T = unknown> {
   readonly build: () => ReactNode;
   /** Settles with the route's result when the route is removed from its navigator. */
   readonly result: Promise<T | undefined>;
+  /** The route's context for code outside its views; it reads the appearance of the moment. */
   readonly context: PageContext;
   private settle!: (value: T | undefined) => void;
+  private shownWith: { appearance: Appearance; context: PageContext } | null = null;
 
   constructor(
     private readonly navigator: Navigator,
@@ -48,7 +50,25 @@ export class Route<T = unknown> {
     this.dismissible = spec.dismissible ?? true;
     this.build = spec.build;
     this.result = new Promise<T | undefined>((resolve) => (this.settle = resolve));
-    this.context = navigator.contextFor(() => navigator.routes.includes(this as Route));
+    this.context = this.newContext();
+  }
+
+  private newContext(): PageContext {
+    return this.navigator.contextFor(
+      () => this.isActive,
+      (result) => this.navigator.removeRoute(this as Route, result),
+    );
+  }
+
+  /**
+   * @internal the context the route's views are given: a new value whenever the appearance it is drawn
+   * with changes, so that views that skip rebuilding (`memo`) still follow the language and the theme.
+   */
+  viewContext(appearance: Appearance): PageContext {
+    if (this.shownWith?.appearance !== appearance) {
+      this.shownWith = { appearance, context: this.newContext() };
+    }
+    return this.shownWith.context;
   }
 
   /** True while the route is in its navigator's stack. */
@@ -110,7 +130,11 @@ export class Navigator extends ChangeNotifier {
     return this.rootContext;
   }
 
-  private readonly rootContext: PageContext = this.contextFor(() => this.attached);
+  // The root context belongs to no route: there is nothing for it to close.
+  private readonly rootContext: PageContext = this.contextFor(
+    () => this.attached,
+    () => undefined,
+  );
 
   /** @internal the view tells when it is shown and what locale and brightness it draws with. */
   attach(appearance: Appearance): void {
@@ -127,8 +151,8 @@ export class Navigator extends ChangeNotifier {
     return this.attached;
   }
 
-  /** @internal a context whose mounted flag the caller decides; locale and brightness follow the view. */
-  contextFor(isMounted: () => boolean): PageContext {
+  /** @internal a context whose mounted flag and closing the caller decides; locale and brightness follow the view. */
+  contextFor(isMounted: () => boolean, close: (result: unknown) => void): PageContext {
     const appearance = () => this.appearance;
     return {
       get mounted() {
@@ -144,6 +168,9 @@ export class Navigator extends ChangeNotifier {
         return appearance()?.bottomInset ?? 0;
       },
       navigator: this,
+      close: (result?: unknown) => {
+        if (isMounted()) close(result);
+      },
     };
   }
 
@@ -175,7 +202,7 @@ export class Navigator extends ChangeNotifier {
     return this.pop();
   }
 
-  /** Takes a given route off wherever it stands. */
+  /** Takes a given route off wherever it stands; a route no longer in the stack is left alone. */
   removeRoute(route: Route, result?: unknown): void {
     const at = this.stack.indexOf(route);
     if (at < 0) return;

@@ -1,7 +1,13 @@
+import { memo, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { AppFrame } from '../app';
+import { captureDebugLog } from '../services/debug_log';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
+import { handleBackButton } from './back_button';
+import { Navigator, NavigatorKey } from './navigator';
 import { usePageContext } from './page_context';
 
 beforeEach(async () => {
@@ -61,5 +67,94 @@ describe('the navigator on screen', () => {
     await expect.element(screen.getByText('Must answer')).toBeVisible();
     await userEvent.keyboard('{Escape}');
     expect(navigator.routes).toHaveLength(2);
+  });
+});
+
+function Counter({ label }: { label: string }) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <button type="button" onClick={() => setTaps((n) => n + 1)}>
+      {label} {taps}
+    </button>
+  );
+}
+
+describe('one stack of layers', () => {
+  it('a page opened from a sheet lies over it and takes taps; back closes the page, then the sheet', async () => {
+    const key = new NavigatorKey();
+    const { screen, navigator } = await renderPage(() => <p>Home</p>, { navigatorKey: key });
+    void navigator.push({
+      kind: 'bottomSheet',
+      name: 'sheet',
+      build: () => <Counter label="In the sheet" />,
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'In the sheet 0' }));
+    await expect.element(screen.getByRole('button', { name: 'In the sheet 1' })).toBeVisible();
+
+    void navigator.push({ kind: 'page', name: 'details', build: () => <Counter label="On the page" /> });
+    await userEvent.click(screen.getByRole('button', { name: 'On the page 0' }));
+    await expect.element(screen.getByRole('button', { name: 'On the page 1' })).toBeVisible();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['test-page', 'sheet', 'details']);
+
+    handleBackButton(key, () => undefined);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['test-page', 'sheet']);
+    // The sheet kept its state under the page.
+    await expect.element(screen.getByRole('button', { name: 'In the sheet 1' })).toBeVisible();
+    handleBackButton(key, () => undefined);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['test-page']);
+  });
+
+  it('a tap outside a sheet dismisses it only while it is on top', async () => {
+    const { screen, navigator } = await renderPage(() => <p>Home</p>);
+    void navigator.push({ kind: 'bottomSheet', name: 'lower', build: () => <p>Lower sheet</p> });
+    void navigator.push({ kind: 'dialog', name: 'upper', build: () => <p>Upper dialog</p> });
+    await expect.element(screen.getByText('Upper dialog')).toBeVisible();
+    await userEvent.click(document.querySelector<HTMLElement>('.kk-dialog-overlay')!, {
+      position: { x: 10, y: 10 },
+    });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['test-page', 'lower']);
+    await userEvent.click(
+      document.querySelector<HTMLElement>('[data-kind="bottomSheet"] .kk-sheet-overlay')!,
+      {
+        position: { x: 10, y: 10 },
+      },
+    );
+    expect(navigator.routes.map((r) => r.name)).toEqual(['test-page']);
+  });
+
+  it('a view that skips rebuilding still follows a change of language and theme', async () => {
+    await resetInstancesForTest();
+    const navigator = new Navigator({ kind: 'tabPage', name: 'page', build: () => <Shown /> });
+    const Shown = memo(function Shown() {
+      const ctx = usePageContext();
+      return (
+        <p>
+          {ctx.locale} {ctx.brightness}
+        </p>
+      );
+    });
+    const screen = await render(<AppFrame navigator={navigator} brightness="dark" locale="en" />);
+    await expect.element(screen.getByText('en dark')).toBeVisible();
+    await screen.rerender(<AppFrame navigator={navigator} brightness="light" locale="fr" />);
+    await expect.element(screen.getByText('fr light')).toBeVisible();
+  });
+
+  it('a page that throws while drawing shows the error screen, logged, and the rest goes on; "Try again" builds it again', async () => {
+    const log = captureDebugLog();
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('bad data');
+      return <p>Details shown</p>;
+    }
+    const { screen, navigator } = await renderPage(() => <p>Home</p>);
+    void navigator.push({ kind: 'page', name: 'details', build: () => <Fragile /> });
+    await expect.element(screen.getByText('Something went wrong. Please try again.')).toBeVisible();
+    log.stop();
+    expect(log.lines.some((line) => line.startsWith('Could not show details: Error: bad data'))).toBe(true);
+    broken = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await expect.element(screen.getByText('Details shown')).toBeVisible();
+    navigator.pop();
+    await expect.element(screen.getByText('Home')).toBeVisible();
   });
 });

@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Drawer } from 'vaul';
 import { useListenable } from '../widgets/use_listenable';
+import { ErrorBoundary } from './error_boundary';
 import type { Appearance, Navigator, NavigatorKey, Route } from './navigator';
 import { PageContextReact } from './page_context';
 import './navigator.css';
@@ -9,13 +10,16 @@ import './navigator.css';
 interface Props {
   navigator: Navigator;
   appearance: Appearance;
-  /** The element that sheets and dialogs are drawn into, so they carry the theme and the text direction. */
-  portal: HTMLElement | null;
   navigatorKey?: NavigatorKey;
 }
 
-/** Draws the navigator's stack: pages as full-screen layers, sheets and dialogs over them. */
-export function NavigatorView({ navigator, appearance, portal, navigatorKey }: Props) {
+/**
+ * Draws the navigator's stack as one pile of layers in its order: a page pushed from a sheet lies over
+ * that sheet. Only the top layer takes touches and focus; the others are inert. Sheets and dialogs are
+ * therefore never modal on their own (their libraries would block the layers above them): the stack is
+ * what makes them modal.
+ */
+export function NavigatorView({ navigator, appearance, navigatorKey }: Props) {
   useListenable(navigator);
   navigator.attach(appearance);
 
@@ -28,7 +32,7 @@ export function NavigatorView({ navigator, appearance, portal, navigatorKey }: P
     };
   }, [navigator, navigatorKey, appearance]);
 
-  // Pages whose entry animation is over; a page fully covered by one of them is hidden.
+  // Pages whose entry animation is over; everything under one of them is hidden.
   const [settled, setSettled] = useState<ReadonlySet<number>>(
     () => new Set(navigator.routes.map((r) => r.id)),
   );
@@ -38,50 +42,37 @@ export function NavigatorView({ navigator, appearance, portal, navigatorKey }: P
   const routes = navigator.routes;
   const top = navigator.top;
   const hiddenBelow = coveredIndex(routes, settled);
-  const topPage = topOpaque(routes);
 
   return (
     <>
       {[...routes, ...navigator.leaving].map((route, index) => {
-        if (!route.isOpaque) return null;
         const leaving = !route.isActive;
-        return (
-          <PageLayer
+        const layer: LayerProps = {
+          route,
+          appearance,
+          isTop: !leaving && route === top,
+          covered: !leaving && index < hiddenBelow,
+          leaving,
+          onLeft: () => navigator.forgetLeaving(route),
+        };
+        return route.isOpaque ? (
+          <PageLayer key={route.id} {...layer} onSettled={() => markSettled(route)} />
+        ) : (
+          <OverlayLayer
             key={route.id}
-            route={route}
-            isTop={!leaving && route === topPage}
-            covered={!leaving && index < hiddenBelow}
-            interactive={!leaving && route === top}
-            leaving={leaving}
-            onSettled={() => markSettled(route)}
-            onLeft={() => navigator.forgetLeaving(route)}
+            {...layer}
+            onDismiss={() => {
+              if (route.isActive && route.dismissible && route === navigator.top)
+                navigator.removeRoute(route);
+            }}
           />
         );
       })}
-      {[...routes, ...navigator.leaving]
-        .filter((route) => !route.isOpaque)
-        .map((route) => (
-          <OverlayLayer
-            key={route.id}
-            route={route}
-            open={route.isActive}
-            portal={portal}
-            onDismiss={() => {
-              if (route.isActive && route.dismissible) navigator.removeRoute(route);
-            }}
-            onLeft={() => navigator.forgetLeaving(route)}
-          />
-        ))}
     </>
   );
 }
 
-function topOpaque(routes: readonly Route[]): Route | undefined {
-  for (let i = routes.length - 1; i >= 0; i--) if (routes[i]!.isOpaque) return routes[i];
-  return undefined;
-}
-
-/** Index below which every page is covered by a settled opaque page. */
+/** Index below which every layer is covered by a settled opaque page. */
 function coveredIndex(routes: readonly Route[], settled: ReadonlySet<number>): number {
   for (let i = routes.length - 1; i >= 0; i--) {
     const route = routes[i]!;
@@ -90,25 +81,33 @@ function coveredIndex(routes: readonly Route[], settled: ReadonlySet<number>): n
   return 0;
 }
 
-interface PageLayerProps {
+interface LayerProps {
   route: Route;
+  appearance: Appearance;
   isTop: boolean;
   covered: boolean;
-  interactive: boolean;
-  leaving?: boolean;
-  onSettled: () => void;
+  leaving: boolean;
   onLeft: () => void;
+}
+
+/** The route's content with its context and its own error screen. */
+function RouteContent({ route, appearance }: { route: Route; appearance: Appearance }) {
+  return (
+    <PageContextReact.Provider value={route.viewContext(appearance)}>
+      <ErrorBoundary name={route.name ?? route.kind}>{() => route.build()}</ErrorBoundary>
+    </PageContextReact.Provider>
+  );
 }
 
 function PageLayer({
   route,
+  appearance,
   isTop,
   covered,
-  interactive,
-  leaving = false,
+  leaving,
   onSettled,
   onLeft,
-}: PageLayerProps) {
+}: LayerProps & { onSettled: () => void }) {
   const animates = route.kind !== 'tabPage';
   useEffect(() => {
     if (!animates && !leaving) onSettled();
@@ -120,8 +119,8 @@ function PageLayer({
       data-route={route.name}
       data-top={isTop ? 'true' : undefined}
       data-leaving={leaving ? 'true' : undefined}
-      aria-hidden={covered || leaving || !interactive ? true : undefined}
-      inert={!interactive || leaving}
+      aria-hidden={covered || !isTop ? true : undefined}
+      inert={!isTop}
       style={covered ? { visibility: 'hidden' } : undefined}
       onAnimationEnd={(event) => {
         if (event.target !== event.currentTarget) return;
@@ -129,70 +128,88 @@ function PageLayer({
         else onSettled();
       }}
     >
-      <PageContextReact.Provider value={route.context}>{route.build()}</PageContextReact.Provider>
+      <RouteContent route={route} appearance={appearance} />
     </section>
   );
 }
 
-interface OverlayProps {
-  route: Route;
-  open: boolean;
-  portal: HTMLElement | null;
-  onDismiss: () => void;
-  onLeft: () => void;
-}
-
-function OverlayLayer({ route, open, portal, onDismiss, onLeft }: OverlayProps) {
-  // Radix and vaul animate the close themselves; forget the route once that is over (or soon anyway).
+function OverlayLayer({
+  route,
+  appearance,
+  isTop,
+  covered,
+  leaving,
+  onLeft,
+  onDismiss,
+}: LayerProps & { onDismiss: () => void }) {
+  const open = !leaving;
+  // The libraries animate the close themselves; forget the route once that is over (or soon anyway).
   useEffect(() => {
     if (open) return;
     const timer = setTimeout(onLeft, 400);
     return () => clearTimeout(timer);
   }, [open, onLeft]);
 
-  const content = (
-    <PageContextReact.Provider value={route.context}>{route.build()}</PageContextReact.Provider>
-  );
+  // Taps outside and Escape are the stack's business: only the top layer may be dismissed by them.
+  const keepOpen = (event: Event) => event.preventDefault();
+  const escape = (event: KeyboardEvent) => {
+    event.preventDefault();
+    if (isTop) onDismiss();
+  };
 
-  if (route.kind === 'bottomSheet') {
-    return (
-      <Drawer.Root
-        open={open}
-        onOpenChange={(next) => !next && onDismiss()}
-        dismissible={route.dismissible}
-        container={portal}
-        onAnimationEnd={(isOpen) => !isOpen && onLeft()}
-      >
-        <Drawer.Portal container={portal}>
-          <Drawer.Overlay className="kk-sheet-overlay" />
-          <Drawer.Content className="kk-sheet" data-route={route.name} aria-describedby={undefined}>
-            <Drawer.Title asChild>
-              <span className="kk-visually-hidden">{route.title ?? ''}</span>
-            </Drawer.Title>
-            {content}
-          </Drawer.Content>
-        </Drawer.Portal>
-      </Drawer.Root>
-    );
-  }
+  const content = <RouteContent route={route} appearance={appearance} />;
+  const title = <span className="kk-visually-hidden">{route.title ?? ''}</span>;
 
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => !next && onDismiss()}>
-      <Dialog.Portal container={portal}>
-        <Dialog.Overlay className="kk-dialog-overlay" />
-        <Dialog.Content
-          className="kk-dialog"
-          data-route={route.name}
-          aria-describedby={undefined}
-          onInteractOutside={(event) => !route.dismissible && event.preventDefault()}
-          onEscapeKeyDown={(event) => !route.dismissible && event.preventDefault()}
+    <section
+      className="kk-route kk-overlay-route"
+      data-kind={route.kind}
+      data-top={isTop ? 'true' : undefined}
+      data-leaving={leaving ? 'true' : undefined}
+      aria-hidden={covered || !isTop ? true : undefined}
+      inert={!isTop}
+      style={covered ? { visibility: 'hidden' } : undefined}
+    >
+      <div
+        className={route.kind === 'bottomSheet' ? 'kk-sheet-overlay' : 'kk-dialog-overlay'}
+        data-state={open ? 'open' : 'closed'}
+        onClick={onDismiss}
+      />
+      {route.kind === 'bottomSheet' ? (
+        <Drawer.Root
+          open={open}
+          modal={false}
+          onOpenChange={(next) => !next && onDismiss()}
+          dismissible={route.dismissible}
+          onAnimationEnd={(isOpen) => !isOpen && onLeft()}
         >
-          <Dialog.Title asChild>
-            <span className="kk-visually-hidden">{route.title ?? ''}</span>
-          </Dialog.Title>
-          {content}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+          <Drawer.Content
+            className="kk-sheet"
+            data-route={route.name}
+            aria-describedby={undefined}
+            aria-modal={isTop ? true : undefined}
+            onInteractOutside={keepOpen}
+            onEscapeKeyDown={escape}
+          >
+            <Drawer.Title asChild>{title}</Drawer.Title>
+            {content}
+          </Drawer.Content>
+        </Drawer.Root>
+      ) : (
+        <Dialog.Root open={open} modal={false} onOpenChange={(next) => !next && onDismiss()}>
+          <Dialog.Content
+            className="kk-dialog"
+            data-route={route.name}
+            aria-describedby={undefined}
+            aria-modal={isTop ? true : undefined}
+            onInteractOutside={keepOpen}
+            onEscapeKeyDown={escape}
+          >
+            <Dialog.Title asChild>{title}</Dialog.Title>
+            {content}
+          </Dialog.Content>
+        </Dialog.Root>
+      )}
+    </section>
   );
 }

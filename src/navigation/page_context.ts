@@ -15,6 +15,11 @@ export interface PageContext {
   readonly navigator: Navigator;
   /** The phone's bottom safe-area inset, in logical pixels. */
   readonly bottomInset: number;
+  /**
+   * Removes this context's own route, wherever it stands, with a result; does nothing once the route is
+   * gone, so a page that closes itself after an await never closes the page above it.
+   */
+  close(result?: unknown): void;
 }
 
 export const PageContextReact = createContext<PageContext | null>(null);

@@ -14,7 +14,14 @@ vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: platform.ope
 vi.mock('@capacitor/share', () => ({ Share: { share: platform.share } }));
 
 function pageContext(mounted = true): PageContext {
-  return { mounted, locale: 'en', brightness: 'light', navigator: null as never, bottomInset: 0 };
+  return {
+    mounted,
+    locale: 'en',
+    brightness: 'light',
+    navigator: null as never,
+    bottomInset: 0,
+    close: () => undefined,
+  };
 }
 
 function noteText(): string | undefined {

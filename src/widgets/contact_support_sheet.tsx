@@ -27,7 +27,7 @@ function ContactSupportSheet({ caller, topic }: { caller: PageContext; topic: st
   const ctx = usePageContext();
   const colors = AppColors.of(ctx);
   const emailUs = () => {
-    ctx.navigator.pop();
+    ctx.close();
     // The sheet is gone by now: a failure is noted for the page that opened it.
     void ExternalLinks.open(
       caller,
