@@ -1,10 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
 
-const port = 4173;
+// Flows run on the built app, which scripts/e2e.mjs serves on a free port and names here (npm test
+// builds it first); on a phone-sized touch screen, in the machine's own Chromium. No retries: a flaky
+// flow is a failure to fix, not to hide.
+const baseURL = process.env.KIVOKIT_E2E_URL;
+if (!baseURL)
+  throw new Error('Run the flows with `npm run test:e2e` (after a build): it serves the app for them.');
 
-// Flows run on the built app (scripts/test.mjs builds it first), on a phone-sized touch screen, in the
-// machine's own Chromium. No retries: a flaky flow is a failure to fix, not to hide.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
@@ -15,7 +18,7 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   reporter: 'list',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL,
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     viewport: { width: 390, height: 844 },
@@ -23,13 +26,5 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 2,
     screenshot: 'only-on-failure',
-  },
-  webServer: {
-    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

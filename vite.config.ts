@@ -6,6 +6,9 @@ import { chromiumArgs, findChromium } from './scripts/chromium_path.mjs';
 import { translationChunks } from './scripts/translation_chunks.mjs';
 
 const executablePath = findChromium();
+// The end-to-end flows build the app with their own harness pages beside it (scripts/e2e.mjs); the app's
+// own build never holds them.
+const withHarness = process.env.KIVOKIT_E2E_HARNESS === '1';
 
 export default defineConfig({
   plugins: [react(), svgr(), translationChunks(import.meta.dirname)],
@@ -20,6 +23,12 @@ export default defineConfig({
     // modules each chunk holds from chunk-modules.json (the manifest does not say).
     manifest: true,
     rolldownOptions: {
+      input: withHarness
+        ? {
+            index: `${import.meta.dirname}/index.html`,
+            stack: `${import.meta.dirname}/e2e/harness/stack.html`,
+          }
+        : undefined,
       plugins: [
         {
           name: 'kivokit-chunk-modules',

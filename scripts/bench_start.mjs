@@ -228,18 +228,24 @@ async function main() {
     `  KivoKit ready: ${marked === 0 ? 'not marked' : `${ms(ready)} (marked in ${marked} of ${runs} loads)`}`,
   );
   const holds = (/** @type {number | null} */ value) => value !== null && value <= targets.ratio;
+  const readyHolds = marked > 0 && ready !== null && ready <= targets.readyMs;
   console.log(`Target first paint app / bare ≤ ${targets.ratio}: ${verdict(holds(fpRatio))}`);
   console.log(
     `FCP app / bare ≤ ${targets.ratio} (the same bar for the first text or picture): ${verdict(holds(fcpRatio))}`,
   );
   console.log(
-    `Target ready ≤ ${targets.readyMs} ms: ${marked === 0 ? 'not measured (no kivokit-ready mark)' : verdict(ready !== null && ready <= targets.readyMs)}`,
+    `Target ready ≤ ${targets.readyMs} ms: ${marked === 0 ? 'not measured (no kivokit-ready mark): MISSED' : verdict(readyHolds)}`,
   );
+  return holds(fpRatio) && holds(fcpRatio) && readyHolds;
 }
 
 let status = 0;
 try {
-  await main();
+  // A missed target fails the run, so that a script or CI can act on it.
+  if (!(await main())) {
+    console.error('A start-up target was missed.');
+    status = 1;
+  }
 } catch (error) {
   console.error(
     `The benchmark broke: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,

@@ -1,8 +1,7 @@
 // Google's Cloud Firestore emulator for the cloud tests and the local demo, on a free loopback port.
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { root, start, stopProcess } from './processes.mjs';
+import { freePort, root, start, stopProcess } from './processes.mjs';
 
 const firestoreEmulator =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
@@ -23,7 +22,7 @@ export async function startFirestore() {
   if (!firestoreInstalled()) {
     throw new Error(`The Firestore emulator is not installed (${firestoreEmulator}).`);
   }
-  const port = await freePort();
+  const port = await freePort(host);
   const args = ['start', `--host=${host}`, `--port=${port}`];
   if (existsSync(join(root, 'firestore.rules'))) args.push('--rules=firestore.rules');
   mkdirSync(join(root, '.tmp'), { recursive: true });
@@ -63,19 +62,6 @@ async function answersOk(url) {
   } catch {
     return false;
   }
-}
-
-/** @returns {Promise<number>} */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, host, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** @param {string} path */

@@ -1,6 +1,7 @@
 // Child processes of the project's scripts: every one is tracked so that Ctrl-C, a termination signal
 // or a failure stops all of them, and only them.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -103,26 +104,73 @@ async function cleanUp() {
   await Promise.all([...running].map((child) => stopProcess(child)));
 }
 
-/** @param {number} code */
-export async function exit(code) {
-  await cleanUp();
-  process.exit(code);
-}
+/** @type {Promise<void> | null} */
+let exiting = null;
+/** @type {number | null} */
+let signalStatus = null;
 
-let stopping = false;
+/**
+ * Cleans up and ends the script. Once a signal is stopping it, the script ends with that signal's
+ * status (130 for Ctrl-C) whatever the code asked for: an interrupted step is no failure.
+ * @param {number} code
+ * @returns {Promise<never>}
+ */
+export async function exit(code) {
+  exiting ??= cleanUp();
+  await exiting;
+  process.exit(signalStatus ?? code);
+}
 
 /** Whether Ctrl-C or a termination signal is stopping the script. */
 export function interrupted() {
-  return stopping;
+  return signalStatus !== null;
 }
 
 for (const name of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(name, () => {
-    if (stopping) return;
-    stopping = true;
+    if (signalStatus !== null) return;
+    signalStatus = 128 + signalNumber(name);
     console.error(`\n${name}: stopping what was started…`);
-    void exit(128 + signalNumber(name));
+    void exit(signalStatus);
   });
+}
+
+/**
+ * A loopback port that nothing listens on now.
+ * @param {string} [host]
+ * @returns {Promise<number>}
+ */
+export function freePort(host = '127.0.0.1') {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, host, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Waits until the URL answers, while the child that should serve it runs.
+ * @param {string} url
+ * @param {import('node:child_process').ChildProcess} child
+ * @param {number} withinMs
+ */
+export async function waitForHttp(url, child, withinMs) {
+  const deadline = Date.now() + withinMs;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`${url}: the server ended.`);
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(1000) });
+      return;
+    } catch {
+      // not yet
+    }
+    if (Date.now() > deadline) throw new Error(`${url} did not answer within ${withinMs / 1000} s.`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 /**

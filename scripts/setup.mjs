@@ -53,25 +53,40 @@ export async function ensureChromium() {
   return true;
 }
 
+/** @typedef {(lang: string) => { error?: Error, status: number | null, stdout: string | null }} FontQuery */
+
+/** @type {FontQuery} */
+const fcList = (lang) => spawnSync('fc-list', [`:lang=${lang}`], { encoding: 'utf8' });
+
+/**
+ * The scripts among Hindi, Bengali, Chinese and Japanese that no installed font covers. Without fc-list
+ * (or when it fails) nothing is known to be there, so all of them count as missing.
+ * @param {FontQuery} [query]
+ * @returns {string[]}
+ */
+export function missingScriptFonts(query = fcList) {
+  return ['hi', 'bn', 'zh', 'ja'].filter((lang) => {
+    const answer = query(lang);
+    return answer.error !== undefined || answer.status !== 0 || (answer.stdout ?? '').trim() === '';
+  });
+}
+
 /**
  * The screens are checked in Hindi, Bengali, Chinese and Japanese as well: as root, installs Debian's Noto
- * fonts when the machine has no font for those scripts. Without them the texts show as boxes, which is
- * only a warning.
+ * fonts (and fontconfig, which lists them) when the machine has no font for those scripts. Without them
+ * the texts show as boxes, which is only a warning.
  */
 export async function ensureScriptFonts() {
-  const missing = ['hi', 'bn', 'zh', 'ja'].filter(
-    (lang) => spawnSync('fc-list', [`:lang=${lang}`], { encoding: 'utf8' }).stdout?.trim() === '',
-  );
+  const missing = missingScriptFonts();
   if (missing.length === 0) return;
+  const packages = ['fontconfig', 'fonts-noto-core', 'fonts-noto-cjk'];
   if (process.getuid?.() !== 0) {
-    console.warn(
-      `No font for ${missing.join(', ')}: install fonts-noto-core and fonts-noto-cjk to see them.`,
-    );
+    console.warn(`No font for ${missing.join(', ')}: install ${packages.join(', ')} to see them.`);
     return;
   }
   console.log(`No font for ${missing.join(', ')}: installing Debian's Noto fonts.`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const install = () => run('apt-get', ['install', '-y', 'fonts-noto-core', 'fonts-noto-cjk'], { env });
+  const install = () => run('apt-get', ['install', '-y', ...packages], { env });
   // A machine that never fetched the package lists needs them first.
   const status =
     (await install()) === 0 ? 0 : (await run('apt-get', ['update'], { env })) || (await install());

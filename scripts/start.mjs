@@ -1,11 +1,10 @@
 // `npm start`: the app on http://127.0.0.1:5173, on the Firestore emulator when this machine has one.
 import { firestoreInstalled, startFirestore } from './emulators.mjs';
 import { bin, exit, run } from './processes.mjs';
-import { ensureChromium, ensureNodeModules } from './setup.mjs';
+import { ensureNodeModules } from './setup.mjs';
 
 async function main() {
   await ensureNodeModules();
-  await ensureChromium();
   const env = { ...process.env };
   if (firestoreInstalled()) {
     try {

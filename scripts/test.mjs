@@ -2,16 +2,16 @@
 // every way out. The last line counts the tests of all runners.
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { runFlows } from './e2e.mjs';
 import { startFirestore } from './emulators.mjs';
-import { bin, exit, interrupted, root, run } from './processes.mjs';
+import { bin, root, run } from './processes.mjs';
 import { ensureChromium, ensureNodeModules, ensureScriptFonts } from './setup.mjs';
+import { runSteps, skipped } from './steps.mjs';
 
 const tmp = join(root, '.tmp');
-const skipped = 'skipped';
 const counts = { passed: 0, failed: 0, skipped: 0 };
 
-/** @typedef {() => Promise<number | typeof skipped>} Step */
-/** @type {Array<[string, Step]>} */
+/** @type {Array<[string, import('./steps.mjs').Step]>} */
 const steps = [
   ['Install what is missing', install],
   ['Type check: tsc --noEmit -p .', () => run(bin('tsc'), ['--noEmit', '-p', '.'])],
@@ -79,8 +79,8 @@ async function cloud() {
 
 async function playwright() {
   const report = join(tmp, 'playwright.json');
-  const status = await run(bin('playwright'), ['test', '--reporter=list,json', '--pass-with-no-tests'], {
-    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_FILE: report },
+  const status = await runFlows(['--reporter=list,json', '--pass-with-no-tests'], {
+    PLAYWRIGHT_JSON_OUTPUT_FILE: report,
   });
   const stats = readReport(report)?.stats;
   if (stats) {
@@ -104,48 +104,12 @@ function readReport(path) {
   }
 }
 
-/** @param {number | typeof skipped} status */
-function outcomeOf(status) {
-  if (status === skipped) return 'skipped';
-  if (status === 0) return 'ok';
-  return interrupted() ? 'interrupted' : `FAILED (exit status ${status})`;
-}
-
-async function main() {
+function main() {
   mkdirSync(tmp, { recursive: true });
   for (const name of ['vitest-node.json', 'vitest-browser.json', 'vitest-cloud.json', 'playwright.json']) {
     rmSync(join(tmp, name), { force: true });
   }
-  /** @type {string[]} */
-  const summary = [];
-  let failedStep = '';
-  for (const [index, [name, step]] of steps.entries()) {
-    console.log(`\n━━ ${index + 1}/${steps.length} ${name}`);
-    const started = Date.now();
-    const failedBefore = counts.failed;
-    /** @type {number | typeof skipped} */
-    let status;
-    try {
-      status = await step();
-    } catch (error) {
-      console.error(error instanceof Error ? error.message : String(error));
-      status = 1;
-    }
-    const seconds = ((Date.now() - started) / 1000).toFixed(1).padStart(6);
-    const outcome = outcomeOf(status);
-    summary.push(`${seconds} s  ${name}: ${outcome}`);
-    console.log(`━━ ${name}: ${outcome} in ${seconds.trim()} s`);
-    if (status !== skipped && status !== 0) {
-      // A check that fails without a failed test (a type error, a file that does not load) still counts.
-      if (counts.failed === failedBefore) counts.failed += 1;
-      failedStep = name;
-      break;
-    }
-  }
-  console.log(`\nSteps:\n${summary.join('\n')}`);
-  if (failedStep) console.log(`Stopped at: ${failedStep}`);
-  console.log(`${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
-  await exit(failedStep ? 1 : 0);
+  return runSteps(steps, counts);
 }
 
 await main();

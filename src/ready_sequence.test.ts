@@ -98,9 +98,7 @@ describe('the ready sequence', () => {
     }));
     try {
       expect(await startAccounts()).toBe(false);
-      const run = { cloudOn: true };
-      await runReadySequence(readySteps(run));
-      expect(run.cloudOn).toBe(false);
+      await runReadySequence(readySteps());
       expect(ThemeController.instance.dark).toBe(false);
       expect(log.lines[0]).toBe(
         'Could not start Firebase: Error: The cloud settings are missing from this build',

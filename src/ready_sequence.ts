@@ -39,19 +39,14 @@ export async function startAccounts(): Promise<boolean> {
   }
 }
 
-export interface ReadyRun {
-  /** True once the cloud started for this run. */
-  cloudOn: boolean;
-}
-
 /** The app's steps, in the order they run. */
-export function readySteps(run: ReadyRun = { cloudOn: false }): ReadyStep[] {
+export function readySteps(): ReadyStep[] {
   let translations: Promise<void> = Promise.resolve();
   return [
     { name: 'theme', awaited: true, run: () => ThemeController.instance.load() },
     { name: 'language', awaited: true, run: () => LanguageController.instance.load() },
-    // The table is large and English needs none of it. Any other language needs it before the root app
-    // shows: it loads alongside the next steps. A later change of language loads it then.
+    // English needs no rows. Any other language needs its own before the root app shows: they load
+    // alongside the next steps. A later change of language loads that language's rows then.
     {
       name: 'translations',
       awaited: false,
@@ -62,9 +57,7 @@ export function readySteps(run: ReadyRun = { cloudOn: false }): ReadyStep[] {
     {
       name: 'accounts',
       awaited: true,
-      run: async () => {
-        run.cloudOn = await startAccounts();
-      },
+      run: () => startAccounts(),
     },
     { name: 'translations ready', awaited: true, run: () => translations },
   ];

@@ -2,8 +2,6 @@ import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { debugLog, errorText } from '../services/debug_log';
 
-export type AppLifecycleState = 'resumed' | 'paused';
-
 function listen(register: () => Promise<PluginListenerHandle>): () => void {
   let handle: PluginListenerHandle | null = null;
   let stopped = false;
@@ -18,13 +16,6 @@ function listen(register: () => Promise<PluginListenerHandle>): () => void {
     stopped = true;
     if (handle) void handle.remove();
   };
-}
-
-/** Tells when the app comes to the foreground or leaves it. Answers the function that stops listening. */
-export function onAppLifecycle(listener: (state: AppLifecycleState) => void): () => void {
-  return listen(() =>
-    App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused')),
-  );
 }
 
 /** The Android back button. Once a handler is registered, the system no longer closes the app by itself. */

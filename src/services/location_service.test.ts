@@ -86,7 +86,8 @@ describe('LocationService.current', () => {
     const asking = LocationService.current().then((result) => (answer = result));
     await vi.waitFor(() => expect(gps.getCurrentPosition).toHaveBeenCalled());
     fake.advance(19_999);
-    await Promise.resolve();
+    // Let every step that a timer which fell due would set off run to its end before looking.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(answer).toBeUndefined();
     fake.advance(1);
     await asking;

@@ -1,0 +1,47 @@
+// The end-to-end flows: the app built with the flows' harness pages beside it, served on a free loopback
+// port by `vite preview`, started and stopped here (also on Ctrl-C), and Playwright run against it.
+// `npm run test:e2e` and `npm test` both come here.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { bin, exit, freePort, root, run, start, stopProcess, waitForHttp } from './processes.mjs';
+
+const outDir = join(root, '.tmp', 'e2e-dist');
+
+/**
+ * @param {string[]} args more arguments for `playwright test`
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {Promise<number>} Playwright's exit status
+ */
+export async function runFlows(args = [], env = {}) {
+  const built = await run(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    env: { ...process.env, KIVOKIT_E2E_HARNESS: '1' },
+  });
+  if (built !== 0) return built;
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const server = start(
+    bin('vite'),
+    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  try {
+    await waitForHttp(url, server, 30_000);
+    return await run(bin('playwright'), ['test', ...args], {
+      env: { ...process.env, ...env, KIVOKIT_E2E_URL: url },
+    });
+  } finally {
+    await stopProcess(server);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  let status = 1;
+  try {
+    status = await runFlows(process.argv.slice(2));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+  }
+  await exit(status);
+}
