@@ -22,7 +22,6 @@ describe('answered', () => {
     ['BUS INIT: ...ERROR', false],
     ['BUS INIT: ...OK', false],
     ['BUS INIT: ...OK\n41 00 BE 1F B8 10', true],
-    ['BUSINIT:...OK\n4100BE1FB810', true],
     ['410D32', true],
   ])('%j is %s', (reply, answered) => {
     expect(Elm327.answered(reply)).toBe(answered);

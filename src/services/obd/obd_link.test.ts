@@ -301,12 +301,14 @@ describe('BleObdLink.send', () => {
     expect(written.at - sentAt).toBe(waited);
   });
 
-  it('keeps at most 64 KiB of a reply and still ends it at the prompt', async () => {
-    const junk = 'Z'.repeat(1000);
-    answering(peripheral, { ATMA: [...Array<string>(70).fill(junk), '>'] });
-    const { value, ms } = await send('ATMA', 60_000);
-    expect(value).toHaveLength(replyLimit);
-    expect(ms).toBeLessThan(100);
+  it.each([
+    ['ends it at the prompt', ['>'], 0],
+    ['answers it at the time-out', [], 1000],
+  ])('keeps at most 64 KiB of a flood of junk and %s', async (_name, end, ms) => {
+    answering(peripheral, { ATMA: [...Array<string>(70).fill('Z'.repeat(1000)), ...end] });
+    const sent = await send('ATMA', 1000);
+    expect(sent.value).toHaveLength(replyLimit);
+    expect(sent.ms).toBe(ms);
   });
 
   it('fails at once when the device goes away while it waits, and for every command after', async () => {
