@@ -236,8 +236,8 @@ export class BleObdLink implements ObdLink {
   private buffer = '';
   /** Where the first prompt of the current command stood in the buffer; -1 until one came. */
   private promptAt = -1;
-  /** Whether the notify characteristic's values still reach the buffer. */
-  private subscription = true;
+  /** The notify characteristic's values still reach the buffer; close ends it. */
+  private listening = true;
   /** The reply the current send waits for; null once it has ended. */
   private pending: Waiter | null = null;
   /** The previous reply ran out of time, so what arrives next may still belong to it. */
@@ -323,7 +323,7 @@ export class BleObdLink implements ObdLink {
   }
 
   async close(): Promise<void> {
-    this.subscription = false;
+    this.listening = false;
     this.latePrompt?.();
     await this.ble.stopNotifications(this.deviceId, this.serviceUuid, this.notifyUuid).catch(() => undefined);
     await this.ble.disconnect(this.deviceId).catch(() => undefined);
@@ -358,7 +358,7 @@ export class BleObdLink implements ObdLink {
   }
 
   private received(bytes: Uint8Array): void {
-    if (!this.subscription) return;
+    if (!this.listening) return;
     const text = latin1Text(bytes);
     const start = this.buffer.length;
     if (start < replyLimit) this.buffer += text.slice(0, replyLimit - start);
