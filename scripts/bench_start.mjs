@@ -35,6 +35,13 @@ const types = {
 
 /** @typedef {{ firstPaint: number | null, fcp: number | null, ready: number | null }} Sample */
 
+/**
+ * Starts of a phone that has used the app before, each from what an earlier run left in the store:
+ * their ready sequence is held to the same target.
+ * @type {Array<{ label: string, stored: Record<string, unknown> }>}
+ */
+const returningStarts = [{ label: 'Arabic', stored: { app_language_v1: 'ar', tutorial_seen_v1: true } }];
+
 function runsWanted() {
   const at = process.argv.indexOf('--runs');
   const runs = at < 0 ? 7 : Number(process.argv[at + 1]);
@@ -107,11 +114,17 @@ function serve(dir) {
  * @param {import('playwright').Browser} browser
  * @param {string} url
  * @param {boolean} waitForReady
+ * @param {Record<string, unknown>} [stored] what the phone's store holds before the start
  * @returns {Promise<Sample>}
  */
-async function load(browser, url, waitForReady) {
+async function load(browser, url, waitForReady, stored = {}) {
   const context = await browser.newContext(phone);
   try {
+    await context.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      }
+    }, stored);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -200,9 +213,14 @@ async function main() {
   const bare = [];
   /** @type {Sample[]} */
   const app = [];
+  /** @type {Sample[][]} */
+  const returning = returningStarts.map(() => []);
   for (let run = 0; run < runs; run++) {
     bare.push(await load(browser, bareServer.url, false));
     app.push(await load(browser, appServer.url, true));
+    for (const [index, start] of returningStarts.entries()) {
+      returning[index]?.push(await load(browser, appServer.url, true, start.stored));
+    }
   }
 
   const of = (/** @type {Sample[]} */ samples, /** @type {keyof Sample} */ key) =>
@@ -236,7 +254,18 @@ async function main() {
   console.log(
     `Target ready ≤ ${targets.readyMs} ms: ${marked === 0 ? 'not measured (no kivokit-ready mark): MISSED' : verdict(readyHolds)}`,
   );
-  return holds(fpRatio) && holds(fcpRatio) && readyHolds;
+  let allHold = holds(fpRatio) && holds(fcpRatio) && readyHolds;
+  for (const [index, start] of returningStarts.entries()) {
+    const samples = returning[index] ?? [];
+    const time = of(samples, 'ready');
+    const seen = samples.filter((sample) => sample.ready !== null).length;
+    const startHolds = seen > 0 && time !== null && time <= targets.readyMs;
+    allHold &&= startHolds;
+    console.log(
+      `Returning start, ${start.label}: ready ${seen === 0 ? 'not marked' : ms(time)} (target ≤ ${targets.readyMs} ms): ${verdict(startHolds)}`,
+    );
+  }
+  return allHold;
 }
 
 let status = 0;
