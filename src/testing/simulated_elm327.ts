@@ -1,10 +1,13 @@
 /**
  * An ELM327 OBD-II adapter on the fake Bluetooth LE radio, with a scripted car behind it.
  *
- *   const ble = new FakeBle();
- *   ObdBluetooth.ble = ble;
- *   const adapter = new SimulatedElm327({ car: sampleCar() });   // id 'sim:elm327', name 'OBDII'
+ *   const ble = new FakeBle().install();                        // ObdBluetooth.ble until the next reset
+ *   const adapter = new SimulatedElm327({ car: sampleCar() });   // id 'sim:elm327', name 'OBDII', -58 dBm
  *   ble.add(adapter.peripheral);
+ *
+ * `sampleCar()` is a hybrid on CAN with a VIN, battery 80 %, odometer 12346 km, the warning light on
+ * and codes of each kind over two control units; the options also set the `version` text ("ELM327
+ * v2.1"), the `voltage` (12.6, or null for none), `chunkSize` (20) and `carMs` (0).
  *
  * The chip: serial service FFF0 (notify FFF1, write FFF2). Commands end with "\r"; case and blanks do
  * not matter. After ATZ echo, line feeds and spaces are on and headers off; ATE, ATL, ATS and ATH with 0
