@@ -6,7 +6,7 @@
  *   ble.add(adapter.peripheral);
  *
  * `sampleCar()` is a hybrid on CAN with a VIN, battery 80 %, odometer 12346 km, the warning light on
- * and codes of each kind over two control units; the options also set the `version` text ("ELM327
+ * and stored and pending codes over two control units; the options also set the `version` text ("ELM327
  * v2.1"), the `voltage` (12.6, or null for none), `chunkSize` (20) and `carMs` (0).
  *
  * The chip: serial service FFF0 (notify FFF1, write FFF2). Commands end with "\r"; case and blanks do
