@@ -40,7 +40,62 @@ const types = {
  * their ready sequence is held to the same target.
  * @type {Array<{ label: string, stored: Record<string, unknown> }>}
  */
-const returningStarts = [{ label: 'Arabic', stored: { app_language_v1: 'ar', tutorial_seen_v1: true } }];
+const returningStarts = [
+  { label: 'Arabic', stored: { app_language_v1: 'ar', tutorial_seen_v1: true } },
+  { label: 'a full garage', stored: { tutorial_seen_v1: true, ...fullGarage() } },
+];
+
+/**
+ * What an owner who has used the app for long leaves in the store: 20 vehicles, each with its scan
+ * history at its cap of 20 and an adapter reading, 500 dashboard readings (the cap), and the reminders'
+ * switch.
+ */
+function fullGarage() {
+  const day = 86_400_000;
+  const start = Date.UTC(2026, 0, 1);
+  const local = (/** @type {number} */ ms) => new Date(ms).toISOString().slice(0, 23);
+  const vehicles = Array.from({ length: 20 }, (_, v) => ({
+    id: `vehicle_${v + 1}`,
+    make: 'BYD',
+    model: 'Atto 3',
+    year: 2020 + (v % 6),
+    type: 'Electric (EV)',
+    history: Array.from({ length: 20 }, (_, h) => ({
+      scannedAt: local(start + (v * 20 + h) * day),
+      faultCount: 2,
+      summary: '2 faults: P0A9C, P0AA6',
+    })),
+    bluetoothName: `Car ${v + 1}`,
+    bluetoothAddress: `00:11:22:33:44:${String(v).padStart(2, '0')}`,
+    obdAdapterId: `adapter-${v + 1}`,
+    obdAdapterName: 'OBDII',
+    obdReading: {
+      readAt: local(start + v * day),
+      adapterName: 'OBDII',
+      carAnswered: true,
+      voltage: 12.6,
+      faultCodes: ['P0A9C', 'P0AA6'],
+      warningLight: true,
+      batteryPercent: 71,
+      odometerKm: 12_345,
+      vin: 'LGXCE6CB0N0123456',
+    },
+  }));
+  const readings = Array.from({ length: 500 }, (_, r) => ({
+    id: `reading_${500 - r}`,
+    vehicleId: `vehicle_${(r % 20) + 1}`,
+    time: start + (500 - r) * 3_600_000,
+    batteryPercent: 20 + (r % 80),
+    rangeKm: 250,
+    odometerKm: 10_000 + r,
+    healthPercent: 95,
+  }));
+  return {
+    kivokit_vehicles_v1: JSON.stringify({ selectedId: 'vehicle_1', vehicles, highestIdNumber: 20 }),
+    dashboard_readings_v1: JSON.stringify(readings),
+    reading_reminders_v1: true,
+  };
+}
 
 function runsWanted() {
   const at = process.argv.indexOf('--runs');

@@ -4,6 +4,9 @@ import { resetInstancesForTest } from './testing/reset';
 import { LanguageController } from './theme/language_controller';
 import { ThemeController } from './theme/theme_controller';
 import { translate } from './l10n/translations';
+import { ReadingReminders } from './services/reading_reminders';
+import { ReadingRepository } from './services/reading_repository';
+import { VehicleRepository } from './services/vehicle_repository';
 import type { ReadyStep } from './ready_sequence';
 import { getReady, readySteps, runReadySequence, startAccounts } from './ready_sequence';
 
@@ -20,6 +23,10 @@ describe('the ready sequence', () => {
       ['language', true],
       ['translations', false],
       ['accounts', true],
+      ['vehicles', true],
+      ['readings', true],
+      ['reading reminders', true],
+      ['newest reading time', false],
       ['translations ready', true],
     ]);
   });
@@ -72,6 +79,39 @@ describe('the ready sequence', () => {
     expect(translate('Home', 'fr')).toBe('Accueil');
     expect(log.lines).toEqual([]);
   });
+
+  it.each([
+    [
+      'one reading stored',
+      [{ id: 'reading_1', vehicleId: 'vehicle_2', time: 1_700_000_000_000, batteryPercent: 64 }],
+      [1_700_000_000_000],
+    ],
+    ['no reading stored', [], []],
+  ])(
+    'restores the garage and the readings and, with %s, tells the reminders its time',
+    async (_name, readings, told) => {
+      const garage = {
+        selectedId: 'vehicle_2',
+        vehicles: [{ id: 'vehicle_2', make: 'BYD', model: 'Atto 3', year: 2024, history: [] }],
+      };
+      await resetInstancesForTest({
+        kivokit_vehicles_v1: JSON.stringify(garage),
+        dashboard_readings_v1: JSON.stringify(readings),
+      });
+      const times: number[] = [];
+      ReadingReminders.lastReadingSyncer = (time) => {
+        times.push(time.getTime());
+        return Promise.resolve();
+      };
+      await getReady();
+      await vi.waitFor(() => expect(times).toEqual(told));
+      expect(VehicleRepository.instance.selected?.displayName).toBe('BYD Atto 3');
+      expect(ReadingRepository.instance.readings.map((reading) => reading.batteryPercent)).toEqual(
+        readings.map((reading) => reading.batteryPercent),
+      );
+      expect(log.lines).toEqual([]);
+    },
+  );
 
   it.each([
     ['en', 'Home'],

@@ -39,9 +39,20 @@ export async function startAccounts(): Promise<boolean> {
   }
 }
 
+// The garage's stores are not needed to paint the first screen: their code arrives with the sequence.
+function garageCode() {
+  return Promise.all([
+    import('./services/vehicle_repository'),
+    import('./services/reading_repository'),
+    import('./services/reading_reminders'),
+  ]).then(([vehicles, readings, reminders]) => ({ ...vehicles, ...readings, ...reminders }));
+}
+
 /** The app's steps, in the order they run. */
 export function readySteps(): ReadyStep[] {
   let translations: Promise<void> = Promise.resolve();
+  let garage: ReturnType<typeof garageCode> | null = null;
+  const code = () => (garage ??= garageCode());
   return [
     { name: 'theme', awaited: true, run: () => ThemeController.instance.load() },
     { name: 'language', awaited: true, run: () => LanguageController.instance.load() },
@@ -54,10 +65,29 @@ export function readySteps(): ReadyStep[] {
         translations = loadTranslations(LanguageController.instance.current.code);
       },
     },
+    { name: 'accounts', awaited: true, run: () => startAccounts() },
     {
-      name: 'accounts',
+      name: 'vehicles',
       awaited: true,
-      run: () => startAccounts(),
+      run: async () => {
+        const { VehicleRepository, SharedPreferencesVehicleStorage } = await code();
+        await VehicleRepository.instance.useStorage(new SharedPreferencesVehicleStorage());
+      },
+    },
+    { name: 'readings', awaited: true, run: async () => (await code()).ReadingRepository.instance.load() },
+    {
+      name: 'reading reminders',
+      awaited: true,
+      run: async () => (await code()).ReadingReminders.instance.load(),
+    },
+    {
+      name: 'newest reading time',
+      awaited: false,
+      run: async () => {
+        const { ReadingRepository, ReadingReminders } = await code();
+        const newest = ReadingRepository.instance.latest;
+        if (newest) await ReadingReminders.instance.readingSaved(newest.time);
+      },
     },
     { name: 'translations ready', awaited: true, run: () => translations },
   ];
