@@ -4,7 +4,7 @@
 // and the car a set time per request. The scan can take no less than the sum of those times; what it
 // takes beyond that is our code (and the timers' own lateness).
 import { createServer, createServerModuleRunner } from 'vite';
-import { exit, root } from './processes.mjs';
+import { root, runBenchmark } from './processes.mjs';
 
 // A phone on a balanced connection interval: a write with response costs about two intervals, a value
 // one; a CAN car answers a request within tens of milliseconds.
@@ -100,16 +100,4 @@ async function main() {
   }
 }
 
-let status = 0;
-try {
-  if (!(await main())) {
-    console.error('The overhead target was missed.');
-    status = 1;
-  }
-} catch (error) {
-  console.error(
-    `The benchmark broke: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-  );
-  status = 1;
-}
-await exit(status);
+await runBenchmark(main, 'The overhead target was missed.');

@@ -16,7 +16,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from './chromium_path.mjs';
-import { exit, onCleanup, root } from './processes.mjs';
+import { onCleanup, root, runBenchmark } from './processes.mjs';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const cpuSlowdown = 4;
@@ -323,17 +323,4 @@ async function main() {
   return allHold;
 }
 
-let status = 0;
-try {
-  // A missed target fails the run, so that a script or CI can act on it.
-  if (!(await main())) {
-    console.error('A start-up target was missed.');
-    status = 1;
-  }
-} catch (error) {
-  console.error(
-    `The benchmark broke: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-  );
-  status = 1;
-}
-await exit(status);
+await runBenchmark(main, 'A start-up target was missed.');

@@ -121,6 +121,29 @@ export async function exit(code) {
   process.exit(signalStatus ?? code);
 }
 
+/**
+ * Runs a benchmark and ends the script: status 1 when a target was missed (so that a script or CI can
+ * act on it) or when the benchmark broke.
+ * @param {() => Promise<boolean>} main answers whether every target holds
+ * @param {string} missed what to say when one does not
+ * @returns {Promise<never>}
+ */
+export async function runBenchmark(main, missed) {
+  let status = 0;
+  try {
+    if (!(await main())) {
+      console.error(missed);
+      status = 1;
+    }
+  } catch (error) {
+    console.error(
+      `The benchmark broke: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    status = 1;
+  }
+  return exit(status);
+}
+
 /** Whether Ctrl-C or a termination signal is stopping the script. */
 export function interrupted() {
   return signalStatus !== null;
