@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppStart } from './start_view';
-import { getReady } from './ready_sequence';
+import { getReady, prefetchReadyCode } from './ready_sequence';
 import { debugLog, errorText } from './services/debug_log';
 
 /** Resolves once the browser has painted a frame. */
@@ -16,7 +16,13 @@ function afterFirstPaint(): Promise<void> {
 // A failure that escapes the sequence is logged and the app still shows; only app code that cannot be
 // loaded leaves the start view without an app.
 const sequence = getReady().catch((error: unknown) => debugLog('Could not get ready: ' + errorText(error)));
-const ready = Promise.all([afterFirstPaint().then(() => import('./app')), sequence]).then(([app]) => {
+const ready = Promise.all([
+  afterFirstPaint().then(() => {
+    prefetchReadyCode();
+    return import('./app');
+  }),
+  sequence,
+]).then(([app]) => {
   performance.mark('kivokit-ready');
   return app.rootApp;
 });

@@ -30,7 +30,7 @@ export async function runReadySequence(steps: readonly ReadyStep[]): Promise<voi
 export async function startAccounts(): Promise<boolean> {
   try {
     // The cloud SDK is large: it loads here, after the first paint, never with the first screen.
-    const { startFirebase } = await import('./platform/firebase');
+    const { startFirebase } = await cloudCode();
     startFirebase();
     return true;
   } catch (error) {
@@ -39,13 +39,23 @@ export async function startAccounts(): Promise<boolean> {
   }
 }
 
-// The garage's stores are not needed to paint the first screen: their code arrives with the sequence.
-function garageCode() {
-  return Promise.all([
+// The cloud SDK and the garage's stores are not needed to paint the first screen: their code arrives
+// while the sequence runs.
+const cloudCode = () => import('./platform/firebase');
+const garageCode = () =>
+  Promise.all([
     import('./services/vehicle_repository'),
     import('./services/reading_repository'),
     import('./services/reading_reminders'),
   ]).then(([vehicles, readings, reminders]) => ({ ...vehicles, ...readings, ...reminders }));
+
+/**
+ * Asks for the code of the later steps at once, so that it has arrived when they run. Called once the
+ * first frame is on screen; the steps import it again, which costs nothing once it is here.
+ */
+export function prefetchReadyCode(): void {
+  cloudCode().catch(() => undefined);
+  garageCode().catch(() => undefined);
 }
 
 /** The app's steps, in the order they run. */
