@@ -7,6 +7,8 @@ import { handleBackButton } from '../../src/navigation/back_button';
 import { Navigator, NavigatorKey } from '../../src/navigation/navigator';
 import { usePageContext } from '../../src/navigation/page_context';
 import { onBackButton } from '../../src/platform/app_lifecycle';
+import { loadTranslations } from '../../src/l10n/translations';
+import { isRightToLeft } from '../../src/theme/language_controller';
 import '../../src/start_view.css';
 
 function Counter({ label }: { label: string }) {
@@ -44,11 +46,21 @@ function Details() {
   );
 }
 
+function Broken(): never {
+  throw new Error('a page that cannot be drawn');
+}
+
 function Home() {
   const ctx = usePageContext();
   return (
     <main style={{ padding: 24 }}>
       <h1>Stack</h1>
+      <button
+        type="button"
+        onClick={() => void ctx.navigator.push({ kind: 'page', name: 'broken', build: () => <Broken /> })}
+      >
+        Open a broken page
+      </button>
       <button
         type="button"
         onClick={() =>
@@ -69,9 +81,18 @@ function Home() {
 const key = new NavigatorKey();
 const navigator = new Navigator({ kind: 'tabPage', name: 'home', build: () => <Home /> });
 
+// ?brightness=light&locale=ar draws it in another theme and language.
+const query = new URLSearchParams(location.search);
+const brightness = query.get('brightness') === 'light' ? 'light' : 'dark';
+const locale = query.get('locale') ?? 'en';
+
 function Harness() {
   useEffect(() => onBackButton(() => handleBackButton(key, () => undefined)), []);
-  return <AppFrame navigator={navigator} brightness="dark" locale="en" navigatorKey={key} />;
+  useEffect(() => {
+    document.documentElement.dir = isRightToLeft(locale) ? 'rtl' : 'ltr';
+    void loadTranslations(locale);
+  }, []);
+  return <AppFrame navigator={navigator} brightness={brightness} locale={locale} navigatorKey={key} />;
 }
 
 createRoot(document.getElementById('root')!).render(<Harness />);
