@@ -90,6 +90,18 @@ interface LayerProps {
   onLeft: () => void;
 }
 
+/** What every layer of the stack carries: where it stands, and whether it takes touches. */
+function layerAttributes({ route, isTop, covered, leaving }: LayerProps) {
+  return {
+    'data-kind': route.kind,
+    'data-top': isTop ? 'true' : undefined,
+    'data-leaving': leaving ? 'true' : undefined,
+    'aria-hidden': covered || !isTop ? true : undefined,
+    inert: !isTop,
+    style: covered ? ({ visibility: 'hidden' } as const) : undefined,
+  };
+}
+
 /** The route's content with its context and its own error screen. */
 function RouteContent({ route, appearance }: { route: Route; appearance: Appearance }) {
   return (
@@ -99,15 +111,8 @@ function RouteContent({ route, appearance }: { route: Route; appearance: Appeara
   );
 }
 
-function PageLayer({
-  route,
-  appearance,
-  isTop,
-  covered,
-  leaving,
-  onSettled,
-  onLeft,
-}: LayerProps & { onSettled: () => void }) {
+function PageLayer(props: LayerProps & { onSettled: () => void }) {
+  const { route, appearance, leaving, onSettled, onLeft } = props;
   const animates = route.kind !== 'tabPage';
   useEffect(() => {
     if (!animates && !leaving) onSettled();
@@ -115,13 +120,8 @@ function PageLayer({
   return (
     <section
       className="kk-route"
-      data-kind={route.kind}
       data-route={route.name}
-      data-top={isTop ? 'true' : undefined}
-      data-leaving={leaving ? 'true' : undefined}
-      aria-hidden={covered || !isTop ? true : undefined}
-      inert={!isTop}
-      style={covered ? { visibility: 'hidden' } : undefined}
+      {...layerAttributes(props)}
       onAnimationEnd={(event) => {
         if (event.target !== event.currentTarget) return;
         if (leaving) onLeft();
@@ -133,15 +133,8 @@ function PageLayer({
   );
 }
 
-function OverlayLayer({
-  route,
-  appearance,
-  isTop,
-  covered,
-  leaving,
-  onLeft,
-  onDismiss,
-}: LayerProps & { onDismiss: () => void }) {
+function OverlayLayer(props: LayerProps & { onDismiss: () => void }) {
+  const { route, appearance, isTop, leaving, onLeft, onDismiss } = props;
   const open = !leaving;
   // The libraries animate the close themselves; forget the route once that is over (or soon anyway).
   useEffect(() => {
@@ -151,25 +144,21 @@ function OverlayLayer({
   }, [open, onLeft]);
 
   // Taps outside and Escape are the stack's business: only the top layer may be dismissed by them.
-  const keepOpen = (event: Event) => event.preventDefault();
-  const escape = (event: KeyboardEvent) => {
-    event.preventDefault();
-    if (isTop) onDismiss();
+  const contentProps = {
+    'data-route': route.name,
+    'aria-describedby': undefined,
+    'aria-modal': isTop ? true : undefined,
+    onInteractOutside: (event: Event) => event.preventDefault(),
+    onEscapeKeyDown: (event: KeyboardEvent) => {
+      event.preventDefault();
+      if (isTop) onDismiss();
+    },
   };
-
   const content = <RouteContent route={route} appearance={appearance} />;
   const title = <span className="kk-visually-hidden">{route.title ?? ''}</span>;
 
   return (
-    <section
-      className="kk-route kk-overlay-route"
-      data-kind={route.kind}
-      data-top={isTop ? 'true' : undefined}
-      data-leaving={leaving ? 'true' : undefined}
-      aria-hidden={covered || !isTop ? true : undefined}
-      inert={!isTop}
-      style={covered ? { visibility: 'hidden' } : undefined}
-    >
+    <section className="kk-route kk-overlay-route" {...layerAttributes(props)}>
       <div
         className={route.kind === 'bottomSheet' ? 'kk-sheet-overlay' : 'kk-dialog-overlay'}
         data-state={open ? 'open' : 'closed'}
@@ -183,28 +172,14 @@ function OverlayLayer({
           dismissible={route.dismissible}
           onAnimationEnd={(isOpen) => !isOpen && onLeft()}
         >
-          <Drawer.Content
-            className="kk-sheet"
-            data-route={route.name}
-            aria-describedby={undefined}
-            aria-modal={isTop ? true : undefined}
-            onInteractOutside={keepOpen}
-            onEscapeKeyDown={escape}
-          >
+          <Drawer.Content className="kk-sheet" {...contentProps}>
             <Drawer.Title asChild>{title}</Drawer.Title>
             {content}
           </Drawer.Content>
         </Drawer.Root>
       ) : (
         <Dialog.Root open={open} modal={false} onOpenChange={(next) => !next && onDismiss()}>
-          <Dialog.Content
-            className="kk-dialog"
-            data-route={route.name}
-            aria-describedby={undefined}
-            aria-modal={isTop ? true : undefined}
-            onInteractOutside={keepOpen}
-            onEscapeKeyDown={escape}
-          >
+          <Dialog.Content className="kk-dialog" {...contentProps}>
             <Dialog.Title asChild>{title}</Dialog.Title>
             {content}
           </Dialog.Content>
