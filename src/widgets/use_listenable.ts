@@ -2,6 +2,7 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Listenable } from '../services/change_notifier';
 
 interface Selection<T> {
+  listenable: Listenable;
   version: number;
   select: () => T;
   value: T;
@@ -30,14 +31,15 @@ export function useListenable<T>(listenable: Listenable, select?: () => T): T | 
     const version = listenable.version;
     if (!select) return version;
     const last = selection.current;
-    if (last && last.version === version && last.select === select) return last.value;
-    const value = select();
-    if (last && Object.is(last.value, value)) {
-      last.version = version;
-      last.select = select;
+    if (last && last.listenable === listenable && last.version === version && last.select === select) {
       return last.value;
     }
-    selection.current = { version, select, value };
+    const value = select();
+    if (last && Object.is(last.value, value)) {
+      Object.assign(last, { listenable, version, select });
+      return last.value;
+    }
+    selection.current = { listenable, version, select, value };
     return value;
   };
   const current = useSyncExternalStore(subscribe, snapshot, snapshot);
