@@ -91,6 +91,8 @@ function fullGarage() {
     healthPercent: 95,
   }));
   return {
+    // A guest's own garage: it stays in place at start-up.
+    data_owner_v1: '',
     kivokit_vehicles_v1: JSON.stringify({ selectedId: 'vehicle_1', vehicles, highestIdNumber: 20 }),
     dashboard_readings_v1: JSON.stringify(readings),
     reading_reminders_v1: true,

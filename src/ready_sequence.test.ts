@@ -23,10 +23,12 @@ describe('the ready sequence', () => {
       ['language', true],
       ['translations', false],
       ['accounts', true],
+      ['account settings', true],
       ['vehicles', true],
       ['readings', true],
       ['reading reminders', true],
       ['newest reading time', false],
+      ['account data', true],
       ['translations ready', true],
     ]);
   });
@@ -95,6 +97,8 @@ describe('the ready sequence', () => {
         vehicles: [{ id: 'vehicle_2', make: 'BYD', model: 'Atto 3', year: 2024, history: [] }],
       };
       await resetInstancesForTest({
+        // A guest's own data: the account step leaves it in place.
+        data_owner_v1: '',
         kivokit_vehicles_v1: JSON.stringify(garage),
         dashboard_readings_v1: JSON.stringify(readings),
       });

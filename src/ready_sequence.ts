@@ -47,7 +47,15 @@ const garageCode = () =>
     import('./services/vehicle_repository'),
     import('./services/reading_repository'),
     import('./services/reading_reminders'),
-  ]).then(([vehicles, readings, reminders]) => ({ ...vehicles, ...readings, ...reminders }));
+    import('./services/account_settings'),
+    import('./services/account_data'),
+  ]).then(([vehicles, readings, reminders, settings, accounts]) => ({
+    ...vehicles,
+    ...readings,
+    ...reminders,
+    ...settings,
+    ...accounts,
+  }));
 
 /**
  * Asks for the code of the later steps at once, so that it has arrived when they run. Called once the
@@ -77,6 +85,11 @@ export function readySteps(): ReadyStep[] {
     },
     { name: 'accounts', awaited: true, run: () => startAccounts() },
     {
+      name: 'account settings',
+      awaited: true,
+      run: async () => (await code()).AccountSettings.instance.load(),
+    },
+    {
       name: 'vehicles',
       awaited: true,
       run: async () => {
@@ -99,6 +112,7 @@ export function readySteps(): ReadyStep[] {
         if (newest) await ReadingReminders.instance.readingSaved(newest.time);
       },
     },
+    { name: 'account data', awaited: true, run: async () => (await code()).AccountData.instance.start() },
     { name: 'translations ready', awaited: true, run: () => translations },
   ];
 }

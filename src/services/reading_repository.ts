@@ -37,6 +37,7 @@ export class ReadingRepository extends ChangeNotifier {
   // Replaced, never changed in place, so the list handed out stays the same until the store changes.
   private list: readonly DashboardReading[] = Object.freeze([]);
   private loaded = false;
+  private savesHeld = false;
   private sequence = 0;
 
   /** Newest first. */
@@ -101,16 +102,25 @@ export class ReadingRepository extends ChangeNotifier {
     }
   }
 
-  /** Empties the store and loads it again, after the phone's data changed owner. */
+  /** Empties the store and loads it again, after the phone's data changed owner; saves go on from then. */
   async reload(): Promise<void> {
     this.list = Object.freeze([]);
     this.notifyListeners();
-    await this.load();
+    try {
+      await this.load();
+    } finally {
+      this.savesHeld = false;
+    }
+  }
+
+  /** The stored readings are being moved to another account: nothing is written until `reload`. */
+  holdSaves(): void {
+    this.savesHeld = true;
   }
 
   // Before the first load the stored list is unknown: writing now would replace it.
   private save(): void {
-    if (!this.loaded) return;
+    if (!this.loaded || this.savesHeld) return;
     const failed = (error: unknown) => debugLog('Could not save the readings: ' + errorText(error));
     try {
       const text = JSON.stringify(this.list.map((reading) => reading.toJson()));

@@ -132,6 +132,7 @@ export class VehicleRepository extends ChangeNotifier {
   private selection: string | null = null;
   private nextIdNumber = 0;
   private generationCount = 0;
+  private savesHeld = false;
 
   get vehicles(): readonly Vehicle[] {
     return this.list;
@@ -163,7 +164,7 @@ export class VehicleRepository extends ChangeNotifier {
     await this.restore(storage);
   }
 
-  /** Empties the garage and restores it again from the attached storage. */
+  /** Empties the garage and restores it again from the attached storage; saves go on from then. */
   async reload(): Promise<void> {
     this.generationCount += 1;
     this.list = Object.freeze([]);
@@ -171,7 +172,16 @@ export class VehicleRepository extends ChangeNotifier {
     this.selection = null;
     this.nextIdNumber = 0;
     this.notifyListeners();
-    if (this.storage !== null) await this.restore(this.storage);
+    try {
+      if (this.storage !== null) await this.restore(this.storage);
+    } finally {
+      this.savesHeld = false;
+    }
+  }
+
+  /** The stored garage is being moved to another account: nothing is written until `reload`. */
+  holdSaves(): void {
+    this.savesHeld = true;
   }
 
   private async restore(storage: VehicleStorage): Promise<void> {
@@ -350,7 +360,7 @@ export class VehicleRepository extends ChangeNotifier {
 
   private persist(): void {
     const storage = this.storage;
-    if (storage === null) return;
+    if (storage === null || this.savesHeld) return;
     storage
       .save(this.list, this.selection, this.nextIdNumber)
       .catch((error: unknown) => debugLog('Could not save the vehicles: ' + errorText(error)));

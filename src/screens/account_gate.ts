@@ -1,0 +1,56 @@
+import { createElement } from 'react';
+import type { PageContext } from '../navigation/page_context';
+import { AuthRepository } from '../services/auth_repository';
+import { registerDefaultRestorer } from '../services/instances';
+import { SignInScreen } from './sign_in_screen';
+import { SignUpScreen } from './sign_up_screen';
+
+type PendingAction = () => unknown;
+
+// At most one action waits for the next sign-in; a newer gated tap replaces it.
+let pendingAction: PendingAction | null = null;
+registerDefaultRestorer(() => (pendingAction = null));
+
+/**
+ * Answers true at once for a signed-in owner. A guest is sent to the sign-up page with the reason (a
+ * phrase already in the app language), and `then` runs after the sign-in, but only while the calling
+ * page is still shown.
+ */
+export function requireAccount(ctx: PageContext, reason: string, then: PendingAction): boolean {
+  if (AuthRepository.instance.isSignedIn) return true;
+  openSignUp(ctx, {
+    reason,
+    then: () => {
+      if (ctx.mounted) then();
+    },
+  });
+  return false;
+}
+
+/** The sign-up page; without `then` no earlier action is left waiting. */
+export function openSignUp(ctx: PageContext, options: { reason?: string; then?: PendingAction } = {}): void {
+  pendingAction = options.then ?? null;
+  const { reason } = options;
+  void ctx.navigator.push({
+    kind: 'page',
+    name: 'sign-up',
+    build: () => createElement(SignUpScreen, reason === undefined ? {} : { reason }),
+  });
+}
+
+export function openSignIn(ctx: PageContext): void {
+  pendingAction = null;
+  void ctx.navigator.push({ kind: 'page', name: 'sign-in', build: () => createElement(SignInScreen) });
+}
+
+/** Takes the waiting action out, leaving none; the account pages run it after a sign-in. */
+export function takePendingAction(): PendingAction | null {
+  const action = pendingAction;
+  pendingAction = null;
+  return action;
+}
+
+/** Whether an action waits, without taking it (the sign-up page shows the all-set page only without one). */
+export function hasPendingAction(): boolean {
+  return pendingAction !== null;
+}
