@@ -14,7 +14,7 @@ const outDir = join(root, '.tmp', 'e2e-dist');
  */
 export async function runFlows(args = [], env = {}) {
   const built = await run(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    env: { ...process.env, KIVOKIT_E2E_HARNESS: '1' },
+    env: { ...process.env, KIVOKIT_E2E_HARNESS: '1', VITE_KIVOKIT_DEMO_RADIO: 'simulated' },
   });
   if (built !== 0) return built;
   const port = await freePort();

@@ -5,7 +5,7 @@ import { ensureNodeModules } from './setup.mjs';
 
 async function main() {
   await ensureNodeModules();
-  const env = { ...process.env };
+  const env = { ...process.env, VITE_KIVOKIT_DEMO_RADIO: 'simulated' };
   if (firestoreInstalled()) {
     try {
       env.VITE_FIRESTORE_EMULATOR_HOST = (await startFirestore()).hostPort;

@@ -10,6 +10,9 @@ function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+// The local demo and the flows read the car through a simulated adapter; a release build drops this.
+if (import.meta.env.VITE_KIVOKIT_DEMO_RADIO === 'simulated') await import('./demo/simulated_radio');
+
 // Start getting ready at once and show the start view without waiting. The root app's code (screens,
 // theme, fonts) loads alongside the sequence, so the first screen needs only this small entry; it is
 // asked for once the intro's first frame is on screen, so that running it cannot hold that frame back.

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_FIRESTORE_EMULATOR_HOST?: string;
   readonly VITE_MAPS_HOST?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  /** "simulated": the local demo's and the flows' OBD adapter instead of the phone's Bluetooth. */
+  readonly VITE_KIVOKIT_DEMO_RADIO?: string;
 }
 
 interface ImportMeta {
