@@ -1,0 +1,89 @@
+import BluetoothConnected from '@material-design-icons/svg/filled/bluetooth_connected.svg?react';
+import BluetoothIcon from '@material-design-icons/svg/filled/bluetooth.svg?react';
+import CableIcon from '@material-design-icons/svg/filled/cable.svg?react';
+import ChevronRight from '@material-design-icons/svg/filled/chevron_right.svg?react';
+import InfoIcon from '@material-design-icons/svg/filled/info.svg?react';
+import ShoppingBag from '@material-design-icons/svg/filled/shopping_bag.svg?react';
+import { AppText } from '../l10n/app_text';
+import type { PageContext } from '../navigation/page_context';
+import { usePageContext } from '../navigation/page_context';
+import { AppColors, cssColor } from '../theme/app_colors';
+import type { IconSvg } from './icon';
+import { Icon } from './icon';
+import { IconTile } from './shared_views';
+import { SheetButton } from './sheet_parts';
+import './adapter_info_sheet.css';
+
+const adviceLines: readonly (readonly [IconSvg, string])[] = [
+  [CableIcon, 'Plug a Bluetooth (BLE) OBD-II adapter into the port under the steering wheel.'],
+  [BluetoothIcon, 'Look for "BLE" or "Bluetooth 4.0" on the box. Wi-Fi adapters won\'t connect.'],
+  [
+    ShoppingBag,
+    'Works with BLE adapters such as Vgate iCar Pro BLE, Veepeak OBDCheck BLE+ or OBDLink CX. Very cheap "ELM327 v1.5" copies often give no data.',
+  ],
+  [
+    InfoIcon,
+    'KivoKit reads what most cars share: the 12V battery, warning light, fault codes and VIN, plus battery %, odometer and temperatures when your car shares them. Range and battery health need codes made for your exact car.',
+  ],
+];
+
+/** Which OBD adapter to buy and what the app reads with it. Completes when the sheet closes. */
+export async function showObdAdapterInfo(ctx: PageContext): Promise<void> {
+  await ctx.navigator.push({
+    kind: 'bottomSheet',
+    name: 'obd-adapter-info',
+    title: AppText.tr(ctx, 'Which adapter do I need?'),
+    build: () => <ObdAdapterInfoSheet />,
+  });
+}
+
+function ObdAdapterInfoSheet() {
+  const ctx = usePageContext();
+  const { blue } = AppColors.of(ctx);
+  return (
+    <>
+      <div className="kk-sheet-handle" aria-hidden />
+      <div className="kk-sheet-body kk-adapter-info">
+        <div className="kk-adapter-info-heading">
+          <IconTile icon={BluetoothConnected} color={blue} size={46} />
+          <h2 className="kk-sheet-title">{AppText.tr(ctx, 'Which adapter do I need?')}</h2>
+        </div>
+        <ul className="kk-adapter-info-lines">
+          {adviceLines.map(([icon, line]) => (
+            <li key={line} className="kk-adapter-info-line">
+              <Icon svg={icon} size={20} color={cssColor(blue)} />
+              <span>{AppText.tr(ctx, line)}</span>
+            </li>
+          ))}
+        </ul>
+        <SheetButton label={AppText.tr(ctx, 'Close')} color={blue} onClick={() => ctx.close()} />
+      </div>
+    </>
+  );
+}
+
+/** The card that opens the adapter information; the same card serves every page that shows it. */
+export function ObdAdapterCard() {
+  const ctx = usePageContext();
+  const { blue } = AppColors.of(ctx);
+  return (
+    <button
+      type="button"
+      className="kk-adapter-card"
+      style={{ background: cssColor(blue, 0.08), borderColor: cssColor(blue, 0.2) }}
+      onClick={() => void showObdAdapterInfo(ctx)}
+    >
+      <IconTile icon={BluetoothConnected} color={blue} size={42} />
+      <span className="kk-adapter-card-text">
+        <span className="kk-adapter-card-title">{AppText.tr(ctx, 'Live readings from your car')}</span>
+        <span className="kk-adapter-card-line">
+          {AppText.tr(
+            ctx,
+            "Plug in a Bluetooth OBD adapter (BLE) and KivoKit shows your car's battery, fault codes and more in your Garage.",
+          )}
+        </span>
+      </span>
+      <Icon svg={ChevronRight} color="var(--kk-muted)" mirrorInRtl />
+    </button>
+  );
+}

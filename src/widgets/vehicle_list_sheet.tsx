@@ -1,0 +1,172 @@
+import AddIcon from '@material-design-icons/svg/filled/add.svg?react';
+import CheckCircle from '@material-design-icons/svg/filled/check_circle.svg?react';
+import RadioUnchecked from '@material-design-icons/svg/filled/radio_button_unchecked.svg?react';
+import DeleteOutline from '@material-design-icons/svg/outlined/delete.svg?react';
+import { useEffect } from 'react';
+import { AppText } from '../l10n/app_text';
+import type { Vehicle } from '../models/vehicle';
+import type { ConnectionStatus } from '../models/vehicle_data';
+import type { PageContext } from '../navigation/page_context';
+import { usePageContext } from '../navigation/page_context';
+import { requireAccount } from '../screens/account_gate';
+import { VehicleRepository } from '../services/vehicle_repository';
+import { AppColors, cssColor } from '../theme/app_colors';
+import { showAddVehicleSheet } from './add_vehicle_sheet';
+import { Motion } from './animation';
+import { Icon } from './icon';
+import { useListenable } from './use_listenable';
+import './sheet_parts.css';
+import './vehicle_list_sheet.css';
+
+/**
+ * "My Vehicles": pick the vehicle the app shows, remove one, or add another. Needs an account: a guest
+ * is sent to sign up, and the sheet opens after the sign-in. Completes when the sheet closes, or at once
+ * for a guest.
+ */
+export async function showVehicleListSheet(ctx: PageContext): Promise<void> {
+  const reason = AppText.tr(ctx, 'manage your vehicles');
+  if (!requireAccount(ctx, reason, () => void showVehicleListSheet(ctx))) return;
+  await ctx.navigator.push({
+    kind: 'bottomSheet',
+    name: 'vehicle-list',
+    title: AppText.tr(ctx, 'My Vehicles'),
+    build: () => <VehicleListSheet hostContext={ctx} />,
+  });
+}
+
+const statusTexts: Readonly<Record<ConnectionStatus, string>> = {
+  disconnected: 'Not connected',
+  connecting: 'Connecting...',
+  connected: 'Connected',
+  failed: 'Connection failed',
+};
+
+function VehicleListSheet({ hostContext }: { hostContext: PageContext }) {
+  const ctx = usePageContext();
+  const repository = VehicleRepository.instance;
+  useListenable(repository);
+  const vehicles = repository.vehicles;
+  const selectedId = repository.selectedId;
+  const empty = vehicles.length === 0;
+
+  // An empty garage has nothing to pick: the sheet goes once that frame is drawn (also after the last
+  // vehicle was removed).
+  useEffect(() => {
+    if (!empty) return;
+    const frame = Motion.frames.request(() => ctx.close());
+    return () => Motion.frames.cancel(frame);
+  }, [empty, ctx]);
+
+  if (empty) return <div className="kk-vehicle-list-empty" />;
+
+  const addAnother = () => {
+    ctx.close();
+    void showAddVehicleSheet(hostContext);
+  };
+
+  return (
+    <div className="kk-vehicle-list">
+      <div className="kk-vehicle-list-head">
+        <h2 className="kk-vehicle-list-title">{AppText.tr(ctx, 'My Vehicles')}</h2>
+        <p className="kk-sheet-muted">{AppText.tr(ctx, 'Choose which vehicle KivoKit shows.')}</p>
+      </div>
+      <ul className="kk-vehicle-list-rows">
+        {vehicles.map((vehicle) => (
+          <VehicleRow key={vehicle.id} vehicle={vehicle} selected={vehicle.id === selectedId} />
+        ))}
+      </ul>
+      <div className="kk-vehicle-list-foot">
+        <button type="button" className="kk-sheet-outlined-button" onClick={addAnother}>
+          <Icon svg={AddIcon} size={20} />
+          {AppText.tr(ctx, 'Add Another Vehicle')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function VehicleRow({ vehicle, selected }: { vehicle: Vehicle; selected: boolean }) {
+  const ctx = usePageContext();
+  const colors = AppColors.of(ctx);
+  const choose = () => {
+    VehicleRepository.instance.select(vehicle.id);
+    ctx.close();
+  };
+  const removeLabel = AppText.tr(ctx, 'Remove vehicle');
+  return (
+    <li
+      className="kk-vehicle-row"
+      data-selected={selected ? 'true' : undefined}
+      style={selected ? { borderColor: cssColor(colors.green) } : undefined}
+    >
+      <button
+        type="button"
+        className="kk-vehicle-row-choose"
+        aria-current={selected ? 'true' : undefined}
+        onClick={choose}
+      >
+        {selected ? (
+          <Icon svg={CheckCircle} color={cssColor(colors.green)} />
+        ) : (
+          <Icon svg={RadioUnchecked} color={cssColor(colors.muted)} />
+        )}
+        <span className="kk-vehicle-row-text">
+          <span className="kk-vehicle-row-name" dir="auto">
+            {vehicle.displayName}
+          </span>
+          <span className="kk-vehicle-row-status">
+            {`${vehicle.year}  •  ${AppText.tr(ctx, statusTexts[vehicle.status])}`}
+          </span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="kk-vehicle-row-remove"
+        aria-label={removeLabel}
+        title={removeLabel}
+        onClick={() => void confirmRemove(ctx, vehicle)}
+      >
+        <Icon svg={DeleteOutline} color={cssColor(colors.muted)} />
+      </button>
+    </li>
+  );
+}
+
+/** Asks first; only a "Remove" takes the vehicle off the phone. The sheet stays open. */
+async function confirmRemove(ctx: PageContext, vehicle: Vehicle): Promise<void> {
+  const name = vehicle.displayName;
+  const remove = await ctx.navigator.push<boolean>({
+    kind: 'dialog',
+    name: 'remove-vehicle',
+    title: AppText.tr(ctx, 'Remove {name}?', { name }),
+    build: () => <RemoveVehicleDialog name={name} />,
+  });
+  if (remove !== true || !ctx.mounted) return;
+  VehicleRepository.instance.remove(vehicle.id);
+}
+
+function RemoveVehicleDialog({ name }: { name: string }) {
+  const ctx = usePageContext();
+  const { red } = AppColors.of(ctx);
+  return (
+    <div className="kk-remove-vehicle">
+      <h2 className="kk-remove-vehicle-title">{AppText.tr(ctx, 'Remove {name}?', { name })}</h2>
+      <p className="kk-remove-vehicle-text">
+        {AppText.tr(ctx, 'This removes the vehicle from KivoKit on this phone.')}
+      </p>
+      <div className="kk-remove-vehicle-actions">
+        <button type="button" className="kk-dialog-action" onClick={() => ctx.close(false)}>
+          {AppText.tr(ctx, 'Cancel')}
+        </button>
+        <button
+          type="button"
+          className="kk-dialog-action"
+          style={{ color: cssColor(red) }}
+          onClick={() => ctx.close(true)}
+        >
+          {AppText.tr(ctx, 'Remove')}
+        </button>
+      </div>
+    </div>
+  );
+}
