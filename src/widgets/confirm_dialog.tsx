@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import type { PageContext } from '../navigation/page_context';
+import { usePageContext } from '../navigation/page_context';
+import './confirm_dialog.css';
+
+interface ConfirmOptions {
+  /** All texts already in the app language. */
+  title: string;
+  body: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  name?: string;
+}
+
+/**
+ * Asks before a step that cannot be taken back. True only for the red action; "Cancel", a tap outside
+ * and the back button all answer false.
+ */
+export async function showConfirmDialog(ctx: PageContext, options: ConfirmOptions): Promise<boolean> {
+  const answer = await ctx.navigator.push<boolean>({
+    kind: 'dialog',
+    name: options.name ?? 'confirm',
+    title: options.title,
+    build: () => <ConfirmDialog {...options} />,
+  });
+  return answer === true;
+}
+
+function ConfirmDialog({ title, body, cancelLabel, confirmLabel }: ConfirmOptions) {
+  const ctx = usePageContext();
+  return (
+    <div className="kk-confirm">
+      <h2 className="kk-confirm-title">{title}</h2>
+      <p className="kk-confirm-body">{body}</p>
+      <DialogActions>
+        <DialogButton label={cancelLabel} onPressed={() => ctx.close(false)} />
+        <DialogButton label={confirmLabel} danger onPressed={() => ctx.close(true)} />
+      </DialogActions>
+    </div>
+  );
+}
+
+/** The row of text buttons at the foot of a dialog, at its end edge. */
+export function DialogActions({ children }: { children: ReactNode }) {
+  return <div className="kk-dialog-actions">{children}</div>;
+}
+
+export function DialogButton({
+  label,
+  danger = false,
+  onPressed,
+}: {
+  label: string;
+  danger?: boolean;
+  onPressed: () => void;
+}) {
+  return (
+    <button type="button" className="kk-dialog-button" data-danger={danger || undefined} onClick={onPressed}>
+      {label}
+    </button>
+  );
+}
