@@ -1,3 +1,5 @@
+import { readLocalTime } from './local_time';
+
 // Readers for one field of a decoded JSON object. Each answers null when the field is absent or of
 // another JSON type, so a record reader decides itself whether that makes the record unreadable.
 
@@ -43,4 +45,206 @@ export function listField(object: JsonObject, key: string): readonly unknown[] |
 /** The field's object, or null when it is absent or no object. */
 export function objectField(object: JsonObject, key: string): JsonObject | null {
   return jsonObject(jsonField(object, key));
+}
+
+// The number texts of every object and array that readJson decoded, by key (an array's by index), so
+// that a reader can tell a whole number written as 2 from a real written as 2.0 or 2e0.
+const numberTexts = new WeakMap<object, Map<string, string>>();
+
+const jsonSpace = new Set([' ', '\t', '\n', '\r']);
+const numberPattern = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+class JsonTextReader {
+  private at = 0;
+  /** The text of the last number read. */
+  private lastNumber: string | null = null;
+
+  constructor(private readonly text: string) {}
+
+  readAll(): unknown {
+    const value = this.value();
+    this.skipSpace();
+    if (this.at < this.text.length) this.fail();
+    return value;
+  }
+
+  private fail(): never {
+    const found = this.at < this.text.length ? `"${this.text[this.at]}"` : 'the end';
+    throw new SyntaxError(`Unexpected ${found} in JSON at position ${this.at}`);
+  }
+
+  private skipSpace(): void {
+    while (this.at < this.text.length && jsonSpace.has(this.text[this.at]!)) this.at += 1;
+  }
+
+  private expect(char: string): void {
+    this.skipSpace();
+    if (this.text[this.at] !== char) this.fail();
+    this.at += 1;
+  }
+
+  private value(): unknown {
+    this.skipSpace();
+    switch (this.text[this.at]) {
+      case '{':
+        return this.object();
+      case '[':
+        return this.array();
+      case '"':
+        return this.string();
+      case 't':
+        return this.literal('true', true);
+      case 'f':
+        return this.literal('false', false);
+      case 'n':
+        return this.literal('null', null);
+      default:
+        return this.number();
+    }
+  }
+
+  private literal<T>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.at)) this.fail();
+    this.at += word.length;
+    return value;
+  }
+
+  private number(): number {
+    numberPattern.lastIndex = this.at;
+    const match = numberPattern.exec(this.text);
+    if (!match) this.fail();
+    this.at += match[0].length;
+    this.lastNumber = match[0];
+    return Number(match[0]);
+  }
+
+  // The end is found here; the escapes are decoded (and checked) by the platform's own parser.
+  private string(): string {
+    const start = this.at;
+    this.at += 1;
+    for (;;) {
+      if (this.at >= this.text.length) this.fail();
+      const code = this.text.charCodeAt(this.at);
+      if (code === 0x22) break;
+      if (code < 0x20) this.fail();
+      this.at += code === 0x5c ? 2 : 1;
+    }
+    this.at += 1;
+    return JSON.parse(this.text.slice(start, this.at)) as string;
+  }
+
+  private remember(container: object, texts: Map<string, string>, key: string, value: unknown): void {
+    // A number value was read last by number(), so lastNumber is its text.
+    if (typeof value !== 'number' || this.lastNumber === null) texts.delete(key);
+    else texts.set(key, this.lastNumber);
+    if (texts.size > 0) numberTexts.set(container, texts);
+  }
+
+  private array(): unknown[] {
+    this.at += 1;
+    const list: unknown[] = [];
+    const texts = new Map<string, string>();
+    this.skipSpace();
+    if (this.text[this.at] === ']') {
+      this.at += 1;
+      return list;
+    }
+    for (;;) {
+      const value = this.value();
+      list.push(value);
+      this.remember(list, texts, String(list.length - 1), value);
+      this.skipSpace();
+      if (this.text[this.at] === ']') break;
+      this.expect(',');
+    }
+    this.at += 1;
+    return list;
+  }
+
+  private object(): Record<string, unknown> {
+    this.at += 1;
+    const object: Record<string, unknown> = {};
+    const texts = new Map<string, string>();
+    this.skipSpace();
+    if (this.text[this.at] === '}') {
+      this.at += 1;
+      return object;
+    }
+    for (;;) {
+      this.skipSpace();
+      if (this.text[this.at] !== '"') this.fail();
+      const key = this.string();
+      this.expect(':');
+      const value = this.value();
+      // As the platform's parser does: an own field, also for "__proto__"; a repeated key keeps the last.
+      Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+      this.remember(object, texts, key, value);
+      this.skipSpace();
+      if (this.text[this.at] === '}') break;
+      this.expect(',');
+    }
+    this.at += 1;
+    return object;
+  }
+}
+
+/**
+ * Decodes JSON text to the same values as `JSON.parse`, and throws `SyntaxError` where it does, but
+ * remembers how each number was written, so `wholeNumberField` can tell 2 from 2.0.
+ */
+export function readJson(text: string): unknown {
+  return new JsonTextReader(text).readAll();
+}
+
+/** The text the field's number was written as, when its object came from `readJson`; else null. */
+export function numberText(object: JsonObject, key: string): string | null {
+  if (typeof jsonField(object, key) !== 'number') return null;
+  return numberTexts.get(object)?.get(key) ?? null;
+}
+
+const wholeNumberText = /^-?(?:0|[1-9]\d*)$/;
+
+/**
+ * A whole number written as one: 2, not 2.0 or 2e0. Only values decoded by `readJson` carry their
+ * text; for others this is `intField`.
+ */
+export function wholeNumberField(object: JsonObject, key: string): number | null {
+  const value = intField(object, key);
+  if (value === null) return null;
+  const text = numberText(object, key);
+  return text === null || wholeNumberText.test(text) ? value : null;
+}
+
+/**
+ * For a field that may be left out: what the reader makes of it, null when it is absent or null, and
+ * undefined when it holds a value the reader refuses (which a strict record counts as unreadable).
+ */
+export function optionalField<T>(
+  object: JsonObject,
+  key: string,
+  read: (object: JsonObject, key: string) => T | null,
+): T | null | undefined {
+  const value = jsonField(object, key);
+  if (value === undefined || value === null) return null;
+  return read(object, key) ?? undefined;
+}
+
+/** The local time an ISO-8601 text field names, or null when it is absent, no text or names none. */
+export function localTimeField(object: JsonObject, key: string): Date | null {
+  const text = textField(object, key);
+  return text === null ? null : readLocalTime(text);
+}
+
+/**
+ * The records of a stored JSON list, read by `readJson`. Throws when the text is no JSON list or any
+ * element does not read: a stored list is taken whole or not at all.
+ */
+export function readStoredList<T>(text: string, read: (json: unknown) => T | null, what: string): T[] {
+  const list = readJson(text);
+  if (!Array.isArray(list)) throw new TypeError(`The saved ${what} are no list`);
+  return list.map((item: unknown, index) => {
+    const record = read(item);
+    if (record === null) throw new TypeError(`Saved ${what} number ${index + 1} is not readable`);
+    return record;
+  });
 }
