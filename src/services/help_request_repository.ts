@@ -1,0 +1,44 @@
+import { HelpRequest } from '../models/help_request';
+import { clock } from './clock';
+import { processInstance } from './instances';
+import type { LatLng } from './location_service';
+import { StoredList } from './stored_list';
+
+export const helpRequestsKey = 'help_requests_v1';
+
+export interface NewHelpRequest {
+  readonly kind: string;
+  readonly place: string;
+  readonly position?: LatLng | null;
+  readonly vehicle?: string | null;
+  readonly note?: string | null;
+  readonly destination?: string | null;
+}
+
+/** The roadside help requests the owner sent from this phone, newest first. */
+export class HelpRequestRepository extends StoredList<HelpRequest> {
+  static get instance(): HelpRequestRepository {
+    return processInstance(HelpRequestRepository, () => new HelpRequestRepository());
+  }
+
+  private constructor() {
+    super({ key: helpRequestsKey, what: 'help requests', read: (json) => HelpRequest.fromJson(json) });
+  }
+
+  /** Newest first. */
+  get requests(): readonly HelpRequest[] {
+    return this.list;
+  }
+
+  add(fields: NewHelpRequest): HelpRequest {
+    const now = clock.now();
+    let n = (Math.floor(now.getTime()) % 900_000) + 100_000;
+    const taken = new Set(this.list.map((request) => request.id));
+    while (taken.has(`request_${n}`)) n += 1;
+    const request = new HelpRequest({ ...fields, id: `request_${n}`, sentAt: now });
+    this.list = Object.freeze([request, ...this.list]);
+    this.notifyListeners();
+    void this.saveOrLog();
+    return request;
+  }
+}
