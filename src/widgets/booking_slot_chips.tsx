@@ -1,0 +1,57 @@
+import { AppText } from '../l10n/app_text';
+import { usePageContext } from '../navigation/page_context';
+import { timeSlots } from '../services/booking_slots';
+import './booking_slot_chips.css';
+
+interface DayChipProps {
+  day: Date;
+  selected: boolean;
+  onTap: () => void;
+}
+
+/** One bookable day: short weekday, day of the month and short month, filled when selected. */
+export function DayChip({ day, selected, onTap }: DayChipProps) {
+  const ctx = usePageContext();
+  return (
+    <button
+      type="button"
+      className="kk-day-chip"
+      data-selected={selected ? 'true' : undefined}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <span className="kk-day-chip-weekday">{AppText.weekdayShort(ctx, day)}</span>
+      <span className="kk-day-chip-number">{day.getDate()}</span>
+      <span className="kk-day-chip-month">{AppText.monthShort(ctx, day)}</span>
+    </button>
+  );
+}
+
+interface TimeSlotChipsProps {
+  /** The selected slot's label, or null. */
+  selected: string | null;
+  /** Gets the tapped chip's label, also when it is the selected one: a slot is never unselected. */
+  onSelect: (label: string) => void;
+}
+
+/** The five slots, in English in every language, as a wrapping row of choice chips. */
+export function TimeSlotChips({ selected, onSelect }: TimeSlotChipsProps) {
+  return (
+    <div className="kk-slot-chips">
+      {timeSlots.map((label) => (
+        <button
+          key={label}
+          type="button"
+          className="kk-slot-chip"
+          // The labels stay English: in a right-to-left page "8:00 AM" must not turn into "AM 8:00".
+          dir="ltr"
+          data-selected={label === selected ? 'true' : undefined}
+          aria-pressed={label === selected}
+          onClick={() => onSelect(label)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
