@@ -117,8 +117,19 @@ export function HighlightAppBar({ title, subtitle, actions, leading }: AppBarPro
   );
 }
 
-/** One line of text that shrinks to fit the button instead of wrapping or cutting. */
-function FitLabel({ text }: { text: string }) {
+/**
+ * One line of text that shrinks to fit its button instead of wrapping or cutting; `reserved` is the room
+ * the button's other content takes (an icon of 20 and its gap unless given).
+ */
+export function FitLabel({
+  text,
+  reserved = 20 + 8,
+  className = 'kk-bottom-action-label',
+}: {
+  text: string;
+  reserved?: number;
+  className?: string;
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -126,13 +137,13 @@ function FitLabel({ text }: { text: string }) {
     if (!el || !button) return;
     el.style.zoom = '1';
     const style = getComputedStyle(button);
-    const icon = 20 + 8;
-    const room = button.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - icon;
+    const room =
+      button.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - reserved;
     const width = el.scrollWidth;
     el.style.zoom = width > room && room > 0 ? String(room / width) : '1';
   });
   return (
-    <span ref={ref} className="kk-bottom-action-label">
+    <span ref={ref} className={className}>
       {text}
     </span>
   );
