@@ -43,6 +43,12 @@ describe('the help centre', () => {
     await expect.poll(() => navigator.top?.name).toBe('contact-support');
   });
 
+  it('closes with its back arrow, back to the page it was opened from', async () => {
+    const { screen, navigator } = await helpPage();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await expect.poll(() => navigator.routes.map((route) => route.name)).toEqual(['test-page']);
+  });
+
   it('follows the app language', async () => {
     const { screen } = await helpPage('fr');
     await expect.element(screen.getByRole('heading', { name: "Centre d'aide" })).toBeVisible();
