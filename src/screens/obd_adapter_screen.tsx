@@ -1,0 +1,764 @@
+// The page on which the owner finds a Bluetooth LE OBD adapter, lets it read one vehicle once, and keeps
+// the result on that vehicle. One read is one connection: the link is opened, the whole scan runs, and
+// the link is closed again, whatever the outcome.
+import BatteryChargingFull from '@material-design-icons/svg/filled/battery_charging_full.svg?react';
+import Bluetooth from '@material-design-icons/svg/filled/bluetooth.svg?react';
+import BluetoothDisabled from '@material-design-icons/svg/filled/bluetooth_disabled.svg?react';
+import BluetoothSearching from '@material-design-icons/svg/filled/bluetooth_searching.svg?react';
+import Cable from '@material-design-icons/svg/filled/cable.svg?react';
+import CheckCircle from '@material-design-icons/svg/filled/check_circle.svg?react';
+import ChevronRight from '@material-design-icons/svg/filled/chevron_right.svg?react';
+import DirectionsCar from '@material-design-icons/svg/filled/directions_car.svg?react';
+import ErrorOutline from '@material-design-icons/svg/outlined/error_outline.svg?react';
+import Fingerprint from '@material-design-icons/svg/filled/fingerprint.svg?react';
+import InfoOutline from '@material-design-icons/svg/outlined/info.svg?react';
+import LockClock from '@material-design-icons/svg/outlined/lock_clock.svg?react';
+import RadioButtonUnchecked from '@material-design-icons/svg/filled/radio_button_unchecked.svg?react';
+import Schedule from '@material-design-icons/svg/outlined/schedule.svg?react';
+import Share from '@material-design-icons/svg/filled/share.svg?react';
+import ShoppingBag from '@material-design-icons/svg/outlined/shopping_bag.svg?react';
+import Signal0 from '@material-design-icons/svg/filled/signal_cellular_0_bar.svg?react';
+import Signal1 from '@material-design-icons/svg/filled/signal_cellular_alt_1_bar.svg?react';
+import Signal2 from '@material-design-icons/svg/filled/signal_cellular_alt_2_bar.svg?react';
+import SignalFull from '@material-design-icons/svg/filled/signal_cellular_alt.svg?react';
+import WarningAmber from '@material-design-icons/svg/filled/warning_amber.svg?react';
+import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { AppText } from '../l10n/app_text';
+import type { Vehicle } from '../models/vehicle';
+import { writeLocalTime } from '../models/local_time';
+import { showNote } from '../navigation/notes';
+import type { PageContext } from '../navigation/page_context';
+import { usePageContext } from '../navigation/page_context';
+import { ChangeNotifier } from '../services/change_notifier';
+import { clock } from '../services/clock';
+import type { TimerHandle } from '../services/clock';
+import { debugLog, errorText } from '../services/debug_log';
+import { ExternalLinks } from '../services/external_links';
+import { Elm327, roundHalfAway } from '../services/obd/elm327';
+import { BleObdLink, ObdAdapter, ObdBluetooth } from '../services/obd/obd_link';
+import type { ObdLink, ObdReadiness, ObdScanSubscription } from '../services/obd/obd_link';
+import { obdPidLabel, obdPidTable } from '../services/obd/obd_pids';
+import type { ObdScanResult } from '../services/obd/obd_scan_result';
+import { VehicleRepository } from '../services/vehicle_repository';
+import { AppColors, cssColor } from '../theme/app_colors';
+import type { IconSvg } from '../widgets/icon';
+import { Icon } from '../widgets/icon';
+import { PageBackButton } from '../widgets/page_back_button';
+import { ProgressRing } from '../widgets/progress_ring';
+import { HighlightAppBar, IconTile, SectionCard } from '../widgets/shared_views';
+import { useListenable } from '../widgets/use_listenable';
+import './obd_adapter_screen.css';
+
+/** Opens the adapter page for the vehicle; completes when the page is closed. */
+export async function openObdAdapter(ctx: PageContext, vehicle: Vehicle): Promise<void> {
+  // Read now: a garage reloaded for another account while the page is open must not get this read.
+  const generation = VehicleRepository.instance.generation;
+  await ctx.navigator.push({
+    kind: 'page',
+    name: 'obd-adapter',
+    build: () => <ObdAdapterScreen vehicleId={vehicle.id} generation={generation} />,
+  });
+}
+
+type Stage = 'intro' | 'scanning' | 'working' | 'done' | 'failed';
+
+const searchMs = 15_000;
+
+const problemTexts: Readonly<Record<Exclude<ObdReadiness, 'ready'>, string>> = {
+  bluetoothOff: 'Turn on Bluetooth on your phone, then try again.',
+  noPermission: 'KivoKit needs the Nearby devices permission to find your adapter.',
+  unsupported: 'Connecting an adapter works on Android phones for now.',
+};
+const readFailedText =
+  "Couldn't talk to this adapter. Check it's plugged in and the car is on, then try again.";
+
+// The shared log is a technical record for support, kept in English like the adapter's own lines.
+const logTitle = 'KivoKit adapter log';
+
+const stepTexts = [
+  'Connecting to the adapter',
+  'Setting up the adapter',
+  'Talking to your car',
+  "Reading your car's data",
+  'Reading fault codes',
+];
+
+/** The page's stages and what it found, read and kept; views redraw on each of its notifications. */
+class ObdAdapterScreenState extends ChangeNotifier {
+  stage: Stage = 'intro';
+  /** By device id, in the order first seen. */
+  found: ReadonlyMap<string, ObdAdapter> = new Map();
+  scanDone = false;
+  /** The English text of the failed page. */
+  problem: string | null = null;
+  step = 0;
+  adapter: ObdAdapter | null = null;
+  result: ObdScanResult | null = null;
+  saved = false;
+  log: readonly string[] = [];
+  /** A reconnect is asking for Bluetooth; a second tap waits for it. */
+  preparing = false;
+
+  private scan: ObdScanSubscription | null = null;
+  private scanTimer: { readonly handle: TimerHandle } | null = null;
+  // Grows whenever a search ends, so that what a stopped search still reports is dropped.
+  private searchNumber = 0;
+
+  constructor(
+    readonly vehicleId: string,
+    readonly generation: number,
+    /** The page's context; any context of the page tells alike whether it is still shown. */
+    private readonly page: PageContext,
+  ) {
+    super();
+  }
+
+  get mounted(): boolean {
+    return this.page.mounted;
+  }
+
+  /** The vehicle as the garage holds it now; none once removed or the garage was reloaded. */
+  get vehicle(): Vehicle | null {
+    const repository = VehicleRepository.instance;
+    if (repository.generation !== this.generation) return null;
+    return repository.vehicles.find((vehicle) => vehicle.id === this.vehicleId) ?? null;
+  }
+
+  /** A read worth keeping: the car answered, or at least the battery voltage came. */
+  get canSave(): boolean {
+    const result = this.result;
+    return (
+      !this.saved &&
+      result !== null &&
+      (result.carAnswered || result.voltage !== null) &&
+      this.vehicle !== null
+    );
+  }
+
+  private change(apply: () => void): void {
+    apply();
+    this.notifyListeners();
+  }
+
+  async findAdapters(): Promise<void> {
+    // Only one search at a time: an earlier one whose timer still runs ends here.
+    this.stopScan();
+    this.change(() => {
+      this.problem = null;
+      this.found = new Map();
+      this.scanDone = false;
+      this.stage = 'scanning';
+    });
+    const readiness = await ObdBluetooth.scanner.prepare();
+    if (!this.mounted) return;
+    if (readiness !== 'ready') {
+      this.change(() => {
+        this.stage = 'failed';
+        this.problem = problemTexts[readiness];
+      });
+      return;
+    }
+    const search = this.searchNumber;
+    const current = () => this.mounted && this.searchNumber === search;
+    this.scan = ObdBluetooth.scanner.scan(
+      (adapter) => {
+        if (adapter.name === '' && !adapter.looksLikeObd) return;
+        if (!current()) return;
+        this.change(() => (this.found = new Map(this.found).set(adapter.id, adapter)));
+      },
+      (error) => {
+        debugLog('Could not scan for adapters: ' + errorText(error));
+        if (current()) this.change(() => (this.scanDone = true));
+      },
+    );
+    const handle = clock.setTimeout(() => {
+      this.stopScan();
+      if (this.mounted) this.change(() => (this.scanDone = true));
+    }, searchMs);
+    this.scanTimer = { handle };
+  }
+
+  stopScan(): void {
+    this.searchNumber += 1;
+    if (this.scanTimer !== null) clock.clearTimeout(this.scanTimer.handle);
+    this.scanTimer = null;
+    const scan = this.scan;
+    this.scan = null;
+    if (scan)
+      void scan.cancel().catch((error: unknown) => debugLog('Could not stop the scan: ' + errorText(error)));
+  }
+
+  async reconnect(id: string, name: string): Promise<void> {
+    if (this.preparing) return;
+    this.change(() => (this.preparing = true));
+    let readiness: ObdReadiness;
+    try {
+      readiness = await ObdBluetooth.scanner.prepare();
+    } finally {
+      this.preparing = false;
+    }
+    if (!this.mounted) return;
+    // The owner started a search meanwhile: that one goes on.
+    if (this.stage !== 'intro') return;
+    if (readiness !== 'ready') {
+      await this.findAdapters();
+      return;
+    }
+    await this.connect(new ObdAdapter(id, name));
+  }
+
+  async connect(adapter: ObdAdapter): Promise<void> {
+    this.stopScan();
+    this.change(() => {
+      this.adapter = adapter;
+      this.stage = 'working';
+      this.step = 0;
+      this.problem = null;
+      this.log = [];
+    });
+    let link: ObdLink | null = null;
+    let session: Elm327 | null = null;
+    let outcome: { result: ObdScanResult } | { error: unknown };
+    try {
+      link = await BleObdLink.open(adapter.id);
+      if (!this.mounted) {
+        await link.close();
+        return;
+      }
+      this.change(() => (this.step = 1));
+      session = new Elm327(link);
+      const result = await session.scan(adapter.name === '' ? adapter.id : adapter.name, (step) => {
+        if (this.mounted) this.change(() => (this.step = step + 1));
+      });
+      outcome = { result };
+    } catch (error) {
+      outcome = { error };
+    }
+    if (link !== null) await link.close();
+    if (!this.mounted) return;
+    if ('result' in outcome) {
+      const { result } = outcome;
+      this.change(() => {
+        this.result = result;
+        this.log = result.log;
+        this.saved = false;
+        this.stage = 'done';
+      });
+      return;
+    }
+    const failure = outcome.error;
+    debugLog('Could not read the car: ' + errorText(failure));
+    const sessionLog = session?.log ?? [];
+    this.change(() => {
+      this.log = [...sessionLog, 'Error: ' + (failure instanceof Error ? failure.message : String(failure))];
+      this.stage = 'failed';
+      this.problem = readFailedText;
+    });
+  }
+
+  /** `ctx` is the page's context of the tap, in the language the page shows. */
+  save(ctx: PageContext): void {
+    const { result, adapter } = this;
+    if (result === null || adapter === null) return;
+    // The page does not follow the garage: a vehicle gone since the last drawing only shows now.
+    if (!this.canSave) {
+      this.notifyListeners();
+      return;
+    }
+    VehicleRepository.instance.saveObdScan(this.vehicleId, adapter.id, result, {
+      generation: this.generation,
+    });
+    this.change(() => (this.saved = true));
+    showNote(ctx, AppText.tr(ctx, 'Saved to your car. You can see it in Garage.'));
+  }
+
+  shareLog(ctx: PageContext): void {
+    if (this.log.length === 0) return;
+    const lines = [logTitle];
+    const vehicle = this.vehicle;
+    if (vehicle !== null) lines.push(`${vehicle.displayName} ${vehicle.year}`);
+    const adapter = this.adapter;
+    if (adapter !== null) lines.push(`Adapter: ${adapter.name} (${adapter.id})`);
+    lines.push(writeLocalTime(clock.now()), '', ...this.log);
+    void ExternalLinks.share(ctx, lines.join('\n'), logTitle);
+  }
+
+  tryDemo(): void {
+    if (this.vehicle !== null) void VehicleRepository.instance.connect(this.vehicleId, 'device');
+    this.page.close();
+  }
+
+  dispose(): void {
+    this.stopScan();
+  }
+}
+
+/** The adapter page for one vehicle of the garage. */
+export function ObdAdapterScreen({ vehicleId, generation }: { vehicleId: string; generation: number }) {
+  const ctx = usePageContext();
+  const [state] = useState(() => new ObdAdapterScreenState(vehicleId, generation, ctx));
+  useListenable(state);
+  useEffect(() => () => state.dispose(), [state]);
+  const vehicle = state.vehicle;
+  const tr = (key: string, values?: Record<string, string | number>) => AppText.tr(ctx, key, values);
+
+  const stages: Readonly<Record<Stage, () => ReactNode>> = {
+    intro: () => <Intro state={state} vehicle={vehicle} />,
+    scanning: () => <Scanning state={state} />,
+    working: () => <Working state={state} />,
+    done: () => <Done state={state} />,
+    failed: () => <Failed state={state} />,
+  };
+
+  return (
+    <div className="kk-obd-page" data-stage={state.stage}>
+      <HighlightAppBar
+        title={tr('Connect Device')}
+        {...(vehicle !== null ? { subtitle: vehicle.displayName } : {})}
+        leading={<PageBackButton />}
+      />
+      <main className="kk-obd-body" style={{ paddingBottom: 24 + ctx.bottomInset }}>
+        {stages[state.stage]()}
+      </main>
+    </div>
+  );
+}
+
+interface StageProps {
+  state: ObdAdapterScreenState;
+}
+
+function Intro({ state, vehicle }: StageProps & { vehicle: Vehicle | null }) {
+  const ctx = usePageContext();
+  const colors = AppColors.of(ctx);
+  const tr = (key: string, values?: Record<string, string>) => AppText.tr(ctx, key, values);
+  const storedId = vehicle?.obdAdapterId ?? null;
+  const storedName = vehicle?.obdAdapterName ?? '';
+  const steps = [
+    'Plug a Bluetooth (BLE) OBD-II adapter into the port under the steering wheel.',
+    'Switch the car on, or to Ready.',
+    'Tap Find my adapter and pick it from the list.',
+  ];
+  return (
+    <>
+      <SectionCard>
+        <div className="kk-obd-heading">
+          <IconTile icon={BluetoothSearching} color={colors.blue} size={46} />
+          <h2 className="kk-obd-heading-text">{tr('Connect an OBD adapter')}</h2>
+        </div>
+        <ol className="kk-obd-intro-steps">
+          {steps.map((text, index) => (
+            <li key={text} className="kk-obd-intro-step">
+              <span className="kk-obd-step-number">{index + 1}</span>
+              <span>{tr(text)}</span>
+            </li>
+          ))}
+        </ol>
+        {storedId !== null && (
+          <button
+            type="button"
+            className="kk-obd-button kk-obd-filled kk-obd-wide"
+            style={{ background: cssColor(colors.green) }}
+            disabled={state.preparing}
+            onClick={() => void state.reconnect(storedId, storedName)}
+          >
+            <span className="kk-obd-one-line">
+              {tr('Reconnect to {name}', { name: storedName === '' ? storedId : storedName })}
+            </span>
+          </button>
+        )}
+        <button
+          type="button"
+          className="kk-obd-button kk-obd-filled kk-obd-wide"
+          style={{ background: cssColor(colors.blue) }}
+          onClick={() => void state.findAdapters()}
+        >
+          {tr('Find my adapter')}
+        </button>
+      </SectionCard>
+      <Note
+        icon={ShoppingBag}
+        text={tr(
+          'Works with BLE adapters such as Vgate iCar Pro BLE, Veepeak OBDCheck BLE+ or OBDLink CX. Very cheap "ELM327 v1.5" copies often give no data.',
+        )}
+      />
+      <Note
+        icon={InfoOutline}
+        text={tr(
+          'KivoKit reads what most cars share: the 12V battery, warning light, fault codes and VIN, plus battery %, odometer and temperatures when your car shares them. Range and battery health need codes made for your exact car.',
+        )}
+      />
+      <div className="kk-obd-centre">
+        <button type="button" className="kk-obd-button kk-obd-text" onClick={() => state.tryDemo()}>
+          {tr('No adapter yet? Try a demo connection')}
+        </button>
+      </div>
+    </>
+  );
+}
+
+// Adapters that look like one first; then the strongest signal, a missing one counting as -999.
+function adapterOrder(a: ObdAdapter, b: ObdAdapter): number {
+  if (a.looksLikeObd !== b.looksLikeObd) return a.looksLikeObd ? -1 : 1;
+  return (b.rssi ?? -999) - (a.rssi ?? -999);
+}
+
+function Scanning({ state }: StageProps) {
+  const ctx = usePageContext();
+  const tr = (key: string) => AppText.tr(ctx, key);
+  const adapters = [...state.found.values()].sort(adapterOrder);
+  return (
+    <>
+      <div className="kk-obd-scan-heading">
+        {state.scanDone ? (
+          <>
+            <h2 className="kk-obd-scan-title">{tr('Pick your adapter')}</h2>
+            <button
+              type="button"
+              className="kk-obd-button kk-obd-text"
+              onClick={() => void state.findAdapters()}
+            >
+              {tr('Scan again')}
+            </button>
+          </>
+        ) : (
+          <>
+            <ProgressRing size={18} color="var(--kk-blue)" />
+            <h2 className="kk-obd-scan-title">{tr('Looking for adapters nearby...')}</h2>
+          </>
+        )}
+      </div>
+      {state.scanDone && adapters.length === 0 ? (
+        <Note
+          icon={BluetoothDisabled}
+          text={tr(
+            'No adapter found. Check it is plugged in and the car is on; some adapters only show up while the car is on.',
+          )}
+        />
+      ) : (
+        <ul className="kk-obd-adapters">
+          {adapters.map((adapter) => (
+            <li key={adapter.id}>
+              <AdapterRow adapter={adapter} onTap={() => void state.connect(adapter)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+}
+
+type SignalLevel = 'none' | 'full' | 'two' | 'one';
+
+function signalLevel(rssi: number | null): SignalLevel {
+  if (rssi === null) return 'none';
+  if (rssi >= -60) return 'full';
+  if (rssi >= -80) return 'two';
+  return 'one';
+}
+
+const signalIcons: Readonly<Record<SignalLevel, IconSvg>> = {
+  none: Signal0,
+  full: SignalFull,
+  two: Signal2,
+  one: Signal1,
+};
+
+function AdapterRow({ adapter, onTap }: { adapter: ObdAdapter; onTap: () => void }) {
+  const ctx = usePageContext();
+  const colors = AppColors.of(ctx);
+  const obd = adapter.looksLikeObd;
+  const level = signalLevel(adapter.rssi);
+  return (
+    <button
+      type="button"
+      className="kk-obd-adapter-row"
+      data-obd={obd ? 'true' : undefined}
+      style={obd ? { borderColor: cssColor(colors.blue) } : undefined}
+      onClick={onTap}
+    >
+      <IconTile icon={obd ? Cable : Bluetooth} color={obd ? colors.blue : colors.slate} size={42} />
+      <span className="kk-obd-row-text">
+        <span dir="auto" className="kk-obd-one-line kk-obd-row-title">
+          {adapter.name === '' ? AppText.tr(ctx, 'Unnamed device') : adapter.name}
+        </span>
+        {obd && (
+          <span className="kk-obd-row-subtitle" style={{ color: cssColor(colors.blue) }}>
+            {AppText.tr(ctx, 'Looks like an OBD adapter')}
+          </span>
+        )}
+      </span>
+      <span className="kk-obd-signal" data-signal={level}>
+        <Icon svg={signalIcons[level]} size={20} color="var(--kk-muted)" />
+      </span>
+      <Icon svg={ChevronRight} size={22} color="var(--kk-muted)" mirrorInRtl />
+    </button>
+  );
+}
+
+function Working({ state }: StageProps) {
+  const ctx = usePageContext();
+  const colors = AppColors.of(ctx);
+  const name = state.adapter?.name ?? '';
+  return (
+    <SectionCard title={name === '' ? AppText.tr(ctx, 'OBD adapter') : name}>
+      <ol className="kk-obd-progress">
+        {stepTexts.map((text, index) => {
+          const phase = index < state.step ? 'done' : index === state.step ? 'current' : 'later';
+          return (
+            <li key={text} className="kk-obd-progress-step" data-state={phase}>
+              <span className="kk-obd-progress-mark">
+                {phase === 'done' && <Icon svg={CheckCircle} size={22} color={cssColor(colors.green)} />}
+                {phase === 'current' && <ProgressRing size={18} color={cssColor(colors.blue)} />}
+                {phase === 'later' && <Icon svg={RadioButtonUnchecked} size={22} color="var(--kk-muted)" />}
+              </span>
+              <span className={phase === 'later' ? 'kk-obd-muted' : undefined}>{AppText.tr(ctx, text)}</span>
+            </li>
+          );
+        })}
+      </ol>
+    </SectionCard>
+  );
+}
+
+/** The value with the decimals given, halves away from zero, never "-0". */
+function fixed(value: number, decimals: number): string {
+  const scale = 10 ** decimals;
+  const text = (roundHalfAway(value * scale) / scale).toFixed(decimals);
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+}
+
+interface BatteryStatus {
+  readonly text: string;
+  readonly color: number;
+}
+
+function batteryStatus(voltage: number | null, colors: AppColors): BatteryStatus {
+  if (voltage === null) return { text: 'Not read', color: colors.muted };
+  if (voltage >= 13.0) return { text: 'Charging', color: colors.green };
+  if (voltage >= 12.4) return { text: 'Good', color: colors.green };
+  if (voltage >= 12.0) return { text: 'Getting low', color: colors.amber };
+  return { text: 'Low', color: colors.red };
+}
+
+function Done({ state }: StageProps) {
+  const ctx = usePageContext();
+  const colors = AppColors.of(ctx);
+  const tr = (key: string, values?: Record<string, number>) => AppText.tr(ctx, key, values);
+  const result = state.result!;
+  const battery = batteryStatus(result.voltage, colors);
+  const codes = (list: readonly string[]) => (list.length === 0 ? tr('None found') : list.join(', '));
+  const codeColor = (list: readonly string[]) => (list.length === 0 ? colors.green : colors.amber);
+  const live = obdPidTable.filter((row) => result.values.has(row.pid));
+  return (
+    <>
+      <div
+        className="kk-obd-connected"
+        style={{ background: cssColor(colors.green, 0.12), borderColor: cssColor(colors.green, 0.35) }}
+      >
+        <Icon svg={CheckCircle} size={28} color={cssColor(colors.green)} />
+        <div className="kk-obd-connected-text">
+          <strong>{tr('Adapter connected')}</strong>
+          <span className="kk-obd-muted">
+            <bdi>
+              {result.adapterName}
+              {result.elmVersion !== null && ` · ${result.elmVersion}`}
+            </bdi>
+          </span>
+        </div>
+      </div>
+      <SectionCard title={tr('What your car told us')}>
+        <div className="kk-obd-results">
+          <ResultRow
+            icon={BatteryChargingFull}
+            color={battery.color}
+            label={tr('12V battery')}
+            value={result.voltage === null ? '—' : `${fixed(result.voltage, 1)} V`}
+            status={{ text: tr(battery.text), color: battery.color }}
+          />
+          <ResultRow
+            icon={DirectionsCar}
+            color={result.carAnswered ? colors.green : colors.amber}
+            label={tr('Car connection')}
+            value={result.carAnswered ? (result.protocolName ?? tr('Answered')) : tr('No answer')}
+          />
+          {result.warningLight !== null && (
+            <ResultRow
+              icon={WarningAmber}
+              color={result.warningLight ? colors.red : colors.green}
+              label={tr('Warning light')}
+              value={tr(result.warningLight ? 'On' : 'Off')}
+            />
+          )}
+          {result.carAnswered && (
+            <>
+              <ResultRow
+                icon={Fingerprint}
+                color={colors.blue}
+                label={tr('VIN')}
+                value={result.vin ?? tr('Not shared by this car')}
+              />
+              <ResultRow
+                icon={ErrorOutline}
+                color={codeColor(result.faultCodes)}
+                label={tr('Fault codes')}
+                value={codes(result.faultCodes)}
+              />
+              <ResultRow
+                icon={Schedule}
+                color={codeColor(result.pendingCodes)}
+                label={tr('Pending fault codes')}
+                value={codes(result.pendingCodes)}
+              />
+              <ResultRow
+                icon={LockClock}
+                color={codeColor(result.permanentCodes)}
+                label={tr('Permanent fault codes')}
+                value={codes(result.permanentCodes)}
+              />
+            </>
+          )}
+        </div>
+      </SectionCard>
+      {result.values.size > 0 && (
+        <SectionCard title={tr('All live data ({count})', { count: result.values.size })}>
+          <dl className="kk-obd-live">
+            {live.map((row) => (
+              <div key={row.pid} className="kk-obd-live-line">
+                <dt>{obdPidLabel(row.pid)}</dt>
+                <dd>
+                  <bdi>
+                    {fixed(result.values.get(row.pid)!, row.decimals)}
+                    {row.unit !== '' && ` ${row.unit}`}
+                  </bdi>
+                </dd>
+              </div>
+            ))}
+          </dl>
+          <p className="kk-obd-caption">
+            {tr(
+              'A snapshot from the moment of the scan. Values like speed and engine speed change all the time.',
+            )}
+          </p>
+        </SectionCard>
+      )}
+      {!result.carAnswered && (
+        <Note
+          icon={InfoOutline}
+          text={tr("The adapter works, but the car didn't answer. Switch the car on (Ready) and try again.")}
+        />
+      )}
+      <div className="kk-obd-pair">
+        <button
+          type="button"
+          className="kk-obd-button kk-obd-filled"
+          style={{ background: cssColor(colors.green) }}
+          disabled={!state.canSave}
+          onClick={() => state.save(ctx)}
+        >
+          {state.saved && <Icon svg={CheckCircle} size={18} />}
+          {tr(state.saved ? 'Saved' : 'Save to my car')}
+        </button>
+        <button
+          type="button"
+          className="kk-obd-button kk-obd-outlined"
+          onClick={() => {
+            if (state.adapter !== null) void state.connect(state.adapter);
+          }}
+        >
+          {tr('Scan again')}
+        </button>
+      </div>
+      <Note
+        icon={InfoOutline}
+        text={tr(
+          'Battery %, range and battery health need codes made for your exact car. Tell us your model and year and we will add them.',
+        )}
+      />
+      <ShareLogButton state={state} />
+    </>
+  );
+}
+
+interface ResultRowProps {
+  icon: IconSvg;
+  /** ARGB colour of the icon tile. */
+  color: number;
+  label: string;
+  value: string;
+  status?: { text: string; color: number };
+}
+
+function ResultRow({ icon, color, label, value, status }: ResultRowProps) {
+  return (
+    <div className="kk-obd-result-row">
+      <IconTile icon={icon} color={color} size={38} />
+      <div className="kk-obd-row-text">
+        <span className="kk-obd-result-label">{label}</span>
+        <span className="kk-obd-result-value">
+          <bdi>{value}</bdi>
+        </span>
+      </div>
+      {status !== undefined && (
+        <span
+          className="kk-obd-chip"
+          style={{ color: cssColor(status.color), background: cssColor(status.color, 0.14) }}
+        >
+          {status.text}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function Failed({ state }: StageProps) {
+  const ctx = usePageContext();
+  const colors = AppColors.of(ctx);
+  return (
+    <>
+      <SectionCard>
+        <div className="kk-obd-failed">
+          <Icon svg={BluetoothDisabled} size={40} color={cssColor(colors.amber)} />
+          <p className="kk-obd-failed-text">{state.problem === null ? '' : AppText.tr(ctx, state.problem)}</p>
+          <button
+            type="button"
+            className="kk-obd-button kk-obd-filled"
+            style={{ background: cssColor(colors.blue) }}
+            onClick={() => void state.findAdapters()}
+          >
+            {AppText.tr(ctx, 'Try again')}
+          </button>
+        </div>
+      </SectionCard>
+      {state.log.length > 0 && <ShareLogButton state={state} />}
+    </>
+  );
+}
+
+function ShareLogButton({ state }: StageProps) {
+  const ctx = usePageContext();
+  return (
+    <div className="kk-obd-centre">
+      <button
+        type="button"
+        className="kk-obd-button kk-obd-text"
+        disabled={state.log.length === 0}
+        onClick={() => state.shareLog(ctx)}
+      >
+        <Icon svg={Share} size={18} />
+        {AppText.tr(ctx, 'Share adapter log')}
+      </button>
+    </div>
+  );
+}
+
+/** A muted icon followed by a muted explanation. */
+function Note({ icon, text }: { icon: IconSvg; text: string }) {
+  return (
+    <p className="kk-obd-note">
+      <Icon svg={icon} size={18} color="var(--kk-muted)" />
+      <span>{text}</span>
+    </p>
+  );
+}
