@@ -39,23 +39,28 @@ export async function startAccounts(): Promise<boolean> {
   }
 }
 
-// The cloud SDK and the garage's stores are not needed to paint the first screen: their code arrives
+// The cloud SDK and the stores are not needed to paint the first screen: their code arrives
 // while the sequence runs.
 const cloudCode = () => import('./platform/firebase');
-const garageCode = () =>
+const storeCode = () =>
   Promise.all([
     import('./services/vehicle_repository'),
     import('./services/reading_repository'),
     import('./services/reading_reminders'),
     import('./services/account_settings'),
     import('./services/account_data'),
-  ]).then(([vehicles, readings, reminders, settings, accounts]) => ({
-    ...vehicles,
-    ...readings,
-    ...reminders,
-    ...settings,
-    ...accounts,
-  }));
+    import('./services/booking_repository'),
+    import('./services/order_repository'),
+    import('./services/part_request_repository'),
+    import('./services/help_request_repository'),
+  ]).then((modules) => Object.assign({}, ...modules) as AllExports<typeof modules>);
+
+// What the stores' modules export, all together.
+type AllExports<T extends readonly unknown[]> = (
+  T extends readonly (infer M)[] ? (M extends unknown ? (x: M) => void : never) : never
+) extends (x: infer I) => void
+  ? I
+  : never;
 
 /**
  * Asks for the code of the later steps at once, so that it has arrived when they run. Called once the
@@ -63,14 +68,14 @@ const garageCode = () =>
  */
 export function prefetchReadyCode(): void {
   cloudCode().catch(() => undefined);
-  garageCode().catch(() => undefined);
+  storeCode().catch(() => undefined);
 }
 
 /** The app's steps, in the order they run. */
 export function readySteps(): ReadyStep[] {
   let translations: Promise<void> = Promise.resolve();
-  let garage: ReturnType<typeof garageCode> | null = null;
-  const code = () => (garage ??= garageCode());
+  let stores: ReturnType<typeof storeCode> | null = null;
+  const code = () => (stores ??= storeCode());
   return [
     { name: 'theme', awaited: true, run: () => ThemeController.instance.load() },
     { name: 'language', awaited: true, run: () => LanguageController.instance.load() },
@@ -84,6 +89,18 @@ export function readySteps(): ReadyStep[] {
       },
     },
     { name: 'accounts', awaited: true, run: () => startAccounts() },
+    { name: 'bookings', awaited: true, run: async () => (await code()).BookingRepository.instance.load() },
+    { name: 'part orders', awaited: true, run: async () => (await code()).OrderRepository.instance.load() },
+    {
+      name: 'part requests',
+      awaited: true,
+      run: async () => (await code()).PartRequestRepository.instance.load(),
+    },
+    {
+      name: 'help requests',
+      awaited: true,
+      run: async () => (await code()).HelpRequestRepository.instance.load(),
+    },
     {
       name: 'account settings',
       awaited: true,

@@ -4,6 +4,7 @@ import type { TestWorld } from '../testing/reset';
 import { AccountData } from './account_data';
 import { AccountSettings, AlertType } from './account_settings';
 import { AuthRepository } from './auth_repository';
+import { BookingRepository } from './booking_repository';
 import { captureDebugLog } from './debug_log';
 import { AppPreferences } from './preferences';
 import type { StoredValue } from './preferences';
@@ -109,13 +110,22 @@ describe('keeping each account’s data apart', () => {
 
   it('A then B on one phone: each sees only its own, and a key A never wrote stays absent for A', async () => {
     const world = await started({}, 'ama@example.com');
+    await BookingRepository.instance.load();
     await addCar('BYD');
+    BookingRepository.instance.add({
+      title: 'Battery Check',
+      date: new Date(2027, 0, 4),
+      time: '8:00 AM',
+      provider: 'Osu EV',
+    });
     await signIn('kofi@example.com');
     expect(garage()).toEqual([]);
+    expect(BookingRepository.instance.bookings).toEqual([]);
     await addCar('Kia');
     await world.prefs.setString('help_phone_v1', '0244000000');
     await signIn('ama@example.com');
     expect(garage()).toEqual(['BYD Atto 3']);
+    expect(BookingRepository.instance.bookings.map((booking) => booking.title)).toEqual(['Battery Check']);
     expect(world.prefs.has('help_phone_v1')).toBe(false);
     await signIn('kofi@example.com');
     expect(garage()).toEqual(['Kia Atto 3']);

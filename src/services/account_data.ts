@@ -1,6 +1,10 @@
 import type { AppUser } from '../models/app_user';
 import { AccountSettings } from './account_settings';
 import { AuthRepository } from './auth_repository';
+import { BookingRepository } from './booking_repository';
+import { HelpRequestRepository } from './help_request_repository';
+import { OrderRepository } from './order_repository';
+import { PartRequestRepository } from './part_request_repository';
 import { debugLog, errorText } from './debug_log';
 import { processInstance, registerDefaultRestorer } from './instances';
 import { AppPreferences } from './preferences';
@@ -45,7 +49,15 @@ export interface SwitchedStore {
  * dealers, the request area, the help phone and adapter requests are read where they are used.
  */
 function switchedStores(): SwitchedStore[] {
-  return [VehicleRepository.instance, AccountSettings.instance, ReadingRepository.instance];
+  return [
+    VehicleRepository.instance,
+    BookingRepository.instance,
+    OrderRepository.instance,
+    PartRequestRepository.instance,
+    HelpRequestRepository.instance,
+    AccountSettings.instance,
+    ReadingRepository.instance,
+  ];
 }
 
 type ParkedSet = Record<string, unknown>;
