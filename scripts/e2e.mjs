@@ -1,8 +1,10 @@
-// The end-to-end flows: the app built with the flows' harness pages beside it, served on a free loopback
-// port by `vite preview`, started and stopped here (also on Ctrl-C), and Playwright run against it.
-// `npm run test:e2e` and `npm test` both come here.
+// The end-to-end flows: the app built with the flows' harness pages beside it and pointed at the Auth
+// and Firestore emulators, served on a free loopback port by `vite preview`, everything started and
+// stopped here (also on Ctrl-C), and Playwright run against it. `npm run test:e2e` and `npm test` both
+// come here.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { cloudPorts, demoBuildEnv, startCloudEmulators } from './emulators.mjs';
 import { bin, exit, freePort, root, run, start, stopProcess, waitForHttp } from './processes.mjs';
 
 const outDir = join(root, '.tmp', 'e2e-dist');
@@ -13,10 +15,37 @@ const outDir = join(root, '.tmp', 'e2e-dist');
  * @returns {Promise<number>} Playwright's exit status
  */
 export async function runFlows(args = [], env = {}) {
+  // The emulators start while the app is built: the build only needs their ports.
+  const ports = await cloudPorts();
+  const starting = startCloudEmulators(ports);
+  starting.catch(() => undefined);
   const built = await run(bin('vite'), ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    env: { ...process.env, KIVOKIT_E2E_HARNESS: '1', VITE_KIVOKIT_DEMO_RADIO: 'simulated' },
+    env: {
+      ...process.env,
+      KIVOKIT_E2E_HARNESS: '1',
+      VITE_KIVOKIT_DEMO_RADIO: 'simulated',
+      ...demoBuildEnv(ports.hosts),
+    },
   });
-  if (built !== 0) return built;
+  const emulators = await starting;
+  try {
+    if (built !== 0) return built;
+    // The flows may reach the emulators too, to read the messages they sent or to clear them.
+    return await serveAndRun(args, {
+      ...env,
+      FIREBASE_AUTH_EMULATOR_HOST: emulators.auth.hostPort,
+      FIRESTORE_EMULATOR_HOST: emulators.firestore.hostPort,
+    });
+  } finally {
+    await emulators.stop();
+  }
+}
+
+/**
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ */
+async function serveAndRun(args, env) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const server = start(

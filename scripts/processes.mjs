@@ -23,6 +23,7 @@ const cleanups = [];
 /**
  * @typedef {object} SpawnOptions
  * @property {NodeJS.ProcessEnv} [env]
+ * @property {string} [cwd] default: the project's root
  * @property {import('node:child_process').StdioOptions} [stdio] default: no input, output to ours
  * @property {boolean} [foreground] stay in the terminal's process group and read its input (a dev
  *   server); otherwise the child gets a process group of its own, so that stopping it also stops
@@ -37,7 +38,7 @@ const cleanups = [];
  */
 export function start(command, args, options = {}) {
   const child = spawn(command, args, {
-    cwd: root,
+    cwd: options.cwd ?? root,
     env: options.env ?? process.env,
     stdio: options.stdio ?? (options.foreground ? 'inherit' : ['ignore', 'inherit', 'inherit']),
     detached: !options.foreground,

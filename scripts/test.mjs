@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { runFlows } from './e2e.mjs';
-import { startFirestore } from './emulators.mjs';
+import { startCloudEmulators } from './emulators.mjs';
 import { bin, root, run } from './processes.mjs';
 import { ensureChromium, ensureNodeModules, ensureScriptFonts } from './setup.mjs';
 import { runSteps, skipped } from './steps.mjs';
@@ -19,7 +19,7 @@ const steps = [
   ['Format: prettier --check .', () => run(bin('prettier'), ['--check', '.'])],
   ['Unit tests: vitest, project node', () => vitest('node')],
   ['Component tests: vitest, project browser', () => vitest('browser')],
-  ['Cloud tests: vitest, project cloud, on the Firestore emulator', cloud],
+  ['Cloud tests: vitest, project cloud, on the Auth and Firestore emulators', cloud],
   ['Build: vite build', () => run(bin('vite'), ['build'])],
   ['First-screen size budget', () => run(process.execPath, [join(root, 'scripts', 'size_budget.mjs')])],
   ['End-to-end flows: playwright test', playwright],
@@ -66,14 +66,17 @@ async function cloud() {
     String(name).endsWith('.cloud.test.ts'),
   );
   if (files.length === 0) {
-    console.log('No *.cloud.test.ts tests yet: nothing to run, the emulator was not started.');
+    console.log('No *.cloud.test.ts tests yet: nothing to run, the emulators were not started.');
     return skipped;
   }
-  const firestore = await startFirestore();
+  const emulators = await startCloudEmulators();
   try {
-    return await vitest('cloud', { FIRESTORE_EMULATOR_HOST: firestore.hostPort });
+    return await vitest('cloud', {
+      FIREBASE_AUTH_EMULATOR_HOST: emulators.auth.hostPort,
+      FIRESTORE_EMULATOR_HOST: emulators.firestore.hostPort,
+    });
   } finally {
-    await firestore.stop();
+    await emulators.stop();
   }
 }
 

@@ -2,9 +2,12 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
   readonly VITE_FIRESTORE_EMULATOR_HOST?: string;
+  readonly VITE_FIREBASE_AUTH_EMULATOR_HOST?: string;
+  readonly VITE_GOOGLE_SERVER_CLIENT_ID?: string;
   readonly VITE_MAPS_HOST?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
   /** "simulated": the local demo's and the flows' OBD adapter instead of the phone's Bluetooth. */
