@@ -1,0 +1,483 @@
+import BatteryChargingFull from '@material-design-icons/svg/round/battery_charging_full.svg?react';
+import CheckCircle from '@material-design-icons/svg/round/check_circle.svg?react';
+import ChevronRight from '@material-design-icons/svg/round/chevron_right.svg?react';
+import DirectionsCar from '@material-design-icons/svg/round/directions_car.svg?react';
+import Info from '@material-design-icons/svg/outlined/info.svg?react';
+import LocationOff from '@material-design-icons/svg/round/location_off.svg?react';
+import Lock from '@material-design-icons/svg/outlined/lock.svg?react';
+import Route from '@material-design-icons/svg/round/route.svg?react';
+import Speed from '@material-design-icons/svg/round/speed.svg?react';
+import Straighten from '@material-design-icons/svg/round/straighten.svg?react';
+import { Fragment, useEffect, useMemo, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppText, formatTime } from '../l10n/app_text';
+import { dateOnly, dayLabel } from '../l10n/formatting';
+import { tr } from '../l10n/translations';
+import type { CarTrip } from '../models/trip';
+import type { Vehicle } from '../models/vehicle';
+import { showNote } from '../navigation/notes';
+import type { PageContext } from '../navigation/page_context';
+import { usePageContext } from '../navigation/page_context';
+import { CarBluetooth } from '../services/car_bluetooth';
+import { Listenable } from '../services/change_notifier';
+import { clock } from '../services/clock';
+import { debugLog, errorText } from '../services/debug_log';
+import { energyStatsFor, wholeKmText } from '../services/energy_statistics';
+import { ReadingReminders } from '../services/reading_reminders';
+import { ReadingRepository } from '../services/reading_repository';
+import { TripDistance } from '../services/trip_distance';
+import { TripRecorder } from '../services/trip_recorder';
+import { TripRepository } from '../services/trip_repository';
+import { VehicleRepository } from '../services/vehicle_repository';
+import type { ColorRole } from '../theme/app_colors';
+import { AppColors, roleVar } from '../theme/app_colors';
+import { LanguageController } from '../theme/language_controller';
+import { Icon } from '../widgets/icon';
+import type { IconSvg } from '../widgets/icon';
+import { PageBackButton } from '../widgets/page_back_button';
+import { showReadingSheet } from '../widgets/reading_sheet';
+import { HighlightAppBar, IconTile, SectionCard } from '../widgets/shared_views';
+import { useListenable } from '../widgets/use_listenable';
+import { requireAccount } from './account_gate';
+import './trips_screen.css';
+
+/** How often the open page asks the car-link service for new events. */
+export const tripsPullMs = 15_000;
+
+/** The Trips page of the vehicle; a guest is asked to sign in first, and the page opens after that. */
+export function openTrips(ctx: PageContext, vehicle: Vehicle): Promise<void> {
+  const reason = AppText.tr(ctx, 'see your trips');
+  if (!requireAccount(ctx, reason, () => void openTrips(ctx, vehicle))) return Promise.resolve();
+  return ctx.navigator
+    .push({ kind: 'page', name: 'trips', build: () => <TripsScreen vehicleId={vehicle.id} /> })
+    .then(() => undefined);
+}
+
+const kmFormats = new Map<string, Intl.NumberFormat>();
+
+/** Metres as kilometres with one decimal, in the app language's digits: "12.3 km". */
+export function kmText(meters: number): string {
+  const code = LanguageController.instance.current.code;
+  let format = kmFormats.get(code);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(code, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+    kmFormats.set(code, format);
+  }
+  return format.format(meters / 1000) + ' km';
+}
+
+/** Whole minutes of a duration in milliseconds, as "59 min" or "2 h 5 min". */
+export function tripDurationText(ms: number): string {
+  const minutes = Math.trunc(ms / 60_000);
+  if (minutes < 60) return tr('{minutes} min', { minutes });
+  return tr('{hours} h {minutes} min', { hours: Math.trunc(minutes / 60), minutes: minutes % 60 });
+}
+
+/** Monday 00:00 of the week the time falls in. */
+function weekStart(now: Date): Date {
+  const day = dateOnly(now);
+  const sinceMonday = (day.getDay() + 6) % 7;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - sinceMonday);
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return dateOnly(a).getTime() === dateOnly(b).getTime();
+}
+
+function logged(error: unknown): void {
+  debugLog('Could not read the location status: ' + errorText(error));
+}
+
+/** One vehicle's recorded drives; while it is open, the car events are pulled every 15 seconds. */
+export function TripsScreen({ vehicleId }: { vehicleId: string }) {
+  const ctx = usePageContext();
+  const sources = useMemo(
+    () =>
+      Listenable.merge(
+        TripRepository.instance,
+        TripDistance.instance,
+        VehicleRepository.instance,
+        ReadingRepository.instance,
+        ReadingReminders.instance,
+      ),
+    [],
+  );
+  useListenable(sources);
+  // The context of the first draw: later ones are of the same route, so they are closed together.
+  const [route] = useState(ctx);
+
+  useEffect(() => {
+    void TripRecorder.instance.pull();
+    TripDistance.instance.refresh().catch(logged);
+    let timer: unknown = null;
+    // A closed page is still drawn while it slides out; it pulls no more from the moment it is closed.
+    const tick = () => {
+      if (!route.mounted) return;
+      timer = clock.setTimeout(tick, tripsPullMs);
+      void TripRecorder.instance.pull();
+    };
+    timer = clock.setTimeout(tick, tripsPullMs);
+    return () => clock.clearTimeout(timer);
+  }, [route]);
+
+  const vehicle = VehicleRepository.instance.vehicles.find((item) => item.id === vehicleId) ?? null;
+  const now = clock.now();
+  const trips = TripRepository.instance.tripsFor(vehicleId, { now });
+  const ongoing = trips.find((trip) => trip.isOpen) ?? null;
+  const finished = trips.filter((trip) => !trip.isOpen);
+
+  return (
+    <div className="kk-trips-page">
+      <HighlightAppBar
+        title={AppText.tr(ctx, 'Trips')}
+        subtitle={vehicle?.displayName}
+        leading={<PageBackButton />}
+      />
+      <main className="kk-trips-body">
+        {ongoing !== null && <OngoingCard trip={ongoing} now={now} />}
+        <KilometresCard />
+        {vehicle !== null && (
+          <>
+            <ReadingPrompt vehicle={vehicle} trips={trips} now={now} />
+            <RangeCard vehicle={vehicle} />
+          </>
+        )}
+        {trips.length > 0 ? (
+          <>
+            <WeekSummary finished={finished} now={now} />
+            <TripList finished={finished} />
+          </>
+        ) : (
+          <EmptyTrips carName={vehicle?.bluetoothName ?? ''} />
+        )}
+        <BackgroundTip />
+        <FootNote icon={Lock} text={AppText.tr(ctx, 'Trips are saved on this phone only.')} />
+        <FootNote icon={Route} text={AppText.tr(ctx, 'Only the distance is saved, not your route.')} />
+      </main>
+    </div>
+  );
+}
+
+function OngoingCard({ trip, now }: { trip: CarTrip; now: Date }) {
+  const ctx = usePageContext();
+  const meters = TripRepository.instance.metersSoFar(trip);
+  const values = { time: formatTime(trip.start), duration: tripDurationText(trip.durationAt(now)) };
+  const line =
+    meters === null
+      ? AppText.tr(ctx, 'Since {time} · {duration} so far', values)
+      : AppText.tr(ctx, 'Since {time} · {duration} · {distance} so far', {
+          ...values,
+          distance: kmText(meters),
+        });
+  return (
+    <section className="kk-trips-card" style={tint('green')} data-card="ongoing">
+      <CardHead icon={DirectionsCar} color="green" title={AppText.tr(ctx, 'In your car now')} text={line} />
+    </section>
+  );
+}
+
+/** Asks before turning counting on; only a yes asks the phone for the location permission. */
+async function turnOnCounting(ctx: PageContext): Promise<void> {
+  const yes = await ctx.navigator.push<boolean>({
+    kind: 'dialog',
+    name: 'count-kilometres',
+    title: AppText.tr(ctx, 'Count kilometres?'),
+    build: () => <CountKilometresDialog />,
+  });
+  if (yes !== true) return;
+  try {
+    await TripDistance.instance.turnOn();
+  } catch (error) {
+    debugLog('Could not turn on kilometre counting: ' + errorText(error));
+  }
+}
+
+function CountKilometresDialog() {
+  const ctx = usePageContext();
+  return (
+    <div className="kk-trips-dialog">
+      <h2 className="kk-trips-dialog-title">{AppText.tr(ctx, 'Count kilometres?')}</h2>
+      <p className="kk-trips-dialog-body">
+        {AppText.tr(
+          ctx,
+          "While your phone is joined to your car's Bluetooth, KivoKit uses your location to add up how far you drive, even when the app is closed. A notification shows while it counts. Only the distance is saved, on this phone, not your route.",
+        )}
+      </p>
+      <div className="kk-trips-dialog-actions">
+        <button type="button" className="kk-trips-text-button" onClick={() => ctx.close(false)}>
+          {AppText.tr(ctx, 'Not now')}
+        </button>
+        <button type="button" className="kk-trips-filled-button" onClick={() => ctx.close(true)}>
+          {AppText.tr(ctx, 'Continue')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function turnOff(): void {
+  void TripDistance.instance.turnOff();
+}
+
+function openPhoneSettings(): void {
+  CarBluetooth.openSettings().catch((error: unknown) =>
+    debugLog('Could not open the phone settings: ' + errorText(error)),
+  );
+}
+
+function KilometresCard() {
+  const ctx = usePageContext();
+  const { on, status } = TripDistance.instance;
+  if (status === 'unsupported') return null;
+  if (!on) {
+    return (
+      <section className="kk-trips-card" data-card="kilometres">
+        <CardHead
+          icon={Straighten}
+          color="cyan"
+          title={AppText.tr(ctx, 'Count kilometres')}
+          text={AppText.tr(
+            ctx,
+            "Add up how far each trip goes, using your phone's location while it is joined to your car.",
+          )}
+        />
+        <button
+          type="button"
+          className="kk-trips-filled-button kk-trips-end"
+          onClick={() => void turnOnCounting(ctx)}
+        >
+          {AppText.tr(ctx, 'Turn on')}
+        </button>
+      </section>
+    );
+  }
+  if (status === 'always') {
+    return (
+      <div className="kk-trips-row kk-trips-counting" data-card="kilometres">
+        <Icon svg={CheckCircle} size={20} color={roleVar('green')} />
+        <p className="kk-trips-grow kk-trips-line">{AppText.tr(ctx, 'Counting kilometres is on.')}</p>
+        <button type="button" className="kk-trips-text-button" onClick={turnOff}>
+          {AppText.tr(ctx, 'Turn off')}
+        </button>
+      </div>
+    );
+  }
+  const warning =
+    status === 'whileUsing'
+      ? 'To count kilometres while KivoKit is closed, set Location to "Allow all the time" in your phone settings.'
+      : 'Location is off for KivoKit, so kilometres cannot be counted. Allow it in your phone settings.';
+  return (
+    <section className="kk-trips-box" style={tint('amber')} data-card="kilometres">
+      <div className="kk-trips-row kk-trips-top">
+        <Icon svg={LocationOff} size={22} color={roleVar('amber')} />
+        <p className="kk-trips-grow kk-trips-line">{AppText.tr(ctx, warning)}</p>
+      </div>
+      <div className="kk-trips-actions">
+        <button type="button" className="kk-trips-outlined-button" onClick={openPhoneSettings}>
+          {AppText.tr(ctx, 'Open settings')}
+        </button>
+        <button type="button" className="kk-trips-text-button" onClick={turnOff}>
+          {AppText.tr(ctx, 'Turn off')}
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function ReadingPrompt({ vehicle, trips, now }: { vehicle: Vehicle; trips: readonly CarTrip[]; now: Date }) {
+  const ctx = usePageContext();
+  const reminders = ReadingReminders.instance;
+  const latest = ReadingRepository.instance.latestFor(vehicle.id);
+  if (!ReadingReminders.due(latest, now, reminders.on, trips)) return null;
+  const stopAsking = async () => {
+    await reminders.setOn(false);
+    if (ctx.mounted) {
+      showNote(ctx, AppText.tr(ctx, "OK, KivoKit won't ask. You can turn it back on in Range & battery."));
+    }
+  };
+  return (
+    <section className="kk-trips-box" style={tint('green')} data-card="reading-prompt">
+      <CardHead
+        icon={Speed}
+        color="green"
+        title={AppText.tr(ctx, 'What does your dashboard say?')}
+        text={AppText.tr(ctx, 'Add the battery % now, so KivoKit can work out your real range.')}
+      />
+      <div className="kk-trips-actions">
+        <button
+          type="button"
+          className="kk-trips-filled-button"
+          style={fill('green')}
+          onClick={() => void showReadingSheet(ctx, vehicle)}
+        >
+          {AppText.tr(ctx, 'Add reading')}
+        </button>
+        <button type="button" className="kk-trips-text-button" onClick={() => void stopAsking()}>
+          {AppText.tr(ctx, "Don't ask me")}
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function RangeCard({ vehicle }: { vehicle: Vehicle }) {
+  const ctx = usePageContext();
+  const { kmPerPercent } = energyStatsFor(vehicle.id);
+  const line =
+    kmPerPercent === null
+      ? AppText.tr(ctx, 'Add dashboard readings to see your real range')
+      : AppText.tr(ctx, 'Your real range: about {km} on a full battery', {
+          km: wholeKmText(kmPerPercent * 100),
+        });
+  // The range page is not in the app yet: the card opens it once it is.
+  return (
+    <section className="kk-trips-card" data-card="range">
+      <CardHead
+        icon={BatteryChargingFull}
+        color="green"
+        title={AppText.tr(ctx, 'Range & battery')}
+        text={line}
+        trailing={<Icon svg={ChevronRight} size={22} color={roleVar('muted')} mirrorInRtl />}
+      />
+    </section>
+  );
+}
+
+function WeekSummary({ finished, now }: { finished: readonly CarTrip[]; now: Date }) {
+  const ctx = usePageContext();
+  const from = weekStart(now).getTime();
+  const week = finished.filter((trip) => trip.start.getTime() >= from);
+  const time = week.reduce((sum, trip) => sum + trip.durationAt(now), 0);
+  const counted = week.filter((trip) => trip.meters !== null);
+  const distance = counted.reduce((sum, trip) => sum + trip.meters!, 0);
+  return (
+    <SectionCard title={AppText.tr(ctx, 'This week')}>
+      <div className="kk-trips-stats" data-card="week">
+        <Stat value={String(week.length)} label={AppText.tr(ctx, 'Trips')} color="blue" />
+        <Stat value={tripDurationText(time)} label={AppText.tr(ctx, 'Time driving')} color="cyan" />
+        {counted.length > 0 && (
+          <Stat value={kmText(distance)} label={AppText.tr(ctx, 'Distance')} color="purple" />
+        )}
+      </div>
+    </SectionCard>
+  );
+}
+
+function Stat({ value, label, color }: { value: string; label: string; color: ColorRole }) {
+  return (
+    <div className="kk-trips-stat" style={{ background: roleVar(color, 0.12) }}>
+      <strong className="kk-trips-stat-value" style={{ color: roleVar(color) }}>
+        {value}
+      </strong>
+      <span className="kk-trips-stat-label">{label}</span>
+    </div>
+  );
+}
+
+function TripList({ finished }: { finished: readonly CarTrip[] }) {
+  return (
+    <div className="kk-trips-list">
+      {finished.map((trip, index) => {
+        const previous = index > 0 ? finished[index - 1]! : null;
+        const heading = previous === null || !sameDay(previous.start, trip.start);
+        return (
+          <Fragment key={`${trip.address} ${trip.start.getTime()}`}>
+            {heading && <h3 className="kk-trips-day">{dayLabel(trip.start)}</h3>}
+            <TripRow trip={trip} />
+          </Fragment>
+        );
+      })}
+    </div>
+  );
+}
+
+function TripRow({ trip }: { trip: CarTrip }) {
+  const ctx = usePageContext();
+  const end = trip.end ?? trip.start;
+  return (
+    <div className="kk-trips-card kk-trips-row" data-card="trip">
+      <IconTile icon={Route} color={AppColors.of(ctx).blue} size={40} />
+      <div className="kk-trips-grow">
+        <p className="kk-trips-times">{`${formatTime(trip.start)} – ${formatTime(end)}`}</p>
+        {trip.meters !== null && <p className="kk-trips-muted">{kmText(trip.meters)}</p>}
+      </div>
+      <span className="kk-trips-duration">{tripDurationText(end.getTime() - trip.start.getTime())}</span>
+    </div>
+  );
+}
+
+function EmptyTrips({ carName }: { carName: string }) {
+  const ctx = usePageContext();
+  return (
+    <section className="kk-trips-card kk-trips-empty" data-card="empty">
+      <IconTile icon={Route} color={AppColors.of(ctx).blue} size={56} />
+      <h2 className="kk-trips-title">{AppText.tr(ctx, 'No trips yet')}</h2>
+      <p className="kk-trips-muted">
+        {AppText.tr(ctx, 'Your next drive will show here once your phone joins {name}.', { name: carName })}
+      </p>
+    </section>
+  );
+}
+
+function BackgroundTip() {
+  const ctx = usePageContext();
+  return (
+    <section className="kk-trips-box" style={tint('amber')} data-card="background-tip">
+      <div className="kk-trips-row kk-trips-top">
+        <Icon svg={Info} size={22} color={roleVar('amber')} />
+        <p className="kk-trips-grow kk-trips-line">
+          {AppText.tr(
+            ctx,
+            'Some phones stop apps running in the background. On Xiaomi, Redmi and POCO, turn on Autostart for KivoKit so trips are saved while the app is closed.',
+          )}
+        </p>
+      </div>
+      <div className="kk-trips-actions">
+        <button type="button" className="kk-trips-outlined-button" onClick={openPhoneSettings}>
+          {AppText.tr(ctx, 'Open settings')}
+        </button>
+      </div>
+    </section>
+  );
+}
+
+interface CardHeadProps {
+  icon: IconSvg;
+  color: ColorRole;
+  title: string;
+  text: string;
+  trailing?: ReactNode;
+}
+
+/** The head of a card: its icon tile, its title with a line under it, and what closes the row. */
+function CardHead({ icon, color, title, text, trailing }: CardHeadProps) {
+  const ctx = usePageContext();
+  return (
+    <div className="kk-trips-row">
+      <IconTile icon={icon} color={AppColors.of(ctx)[color]} size={44} />
+      <div className="kk-trips-grow">
+        <h2 className="kk-trips-title">{title}</h2>
+        <p className="kk-trips-muted">{text}</p>
+      </div>
+      {trailing}
+    </div>
+  );
+}
+
+function FootNote({ icon, text }: { icon: IconSvg; text: string }) {
+  return (
+    <p className="kk-trips-foot">
+      <Icon svg={icon} size={16} color={roleVar('muted')} />
+      <span>{text}</span>
+    </p>
+  );
+}
+
+/** A box on a faint tint of the colour, with a border of it. */
+function tint(color: ColorRole): CSSProperties {
+  return { background: roleVar(color, 0.1), borderColor: roleVar(color, 0.35) };
+}
+
+function fill(color: ColorRole): CSSProperties {
+  return { background: roleVar(color), color: '#fff' };
+}
