@@ -27,6 +27,7 @@ export default defineConfig({
         ? {
             index: `${import.meta.dirname}/index.html`,
             stack: `${import.meta.dirname}/e2e/harness/stack.html`,
+            vehicles: `${import.meta.dirname}/e2e/harness/vehicles.html`,
           }
         : undefined,
       plugins: [

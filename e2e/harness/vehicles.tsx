@@ -1,0 +1,117 @@
+// A page of the flows only (never in the app's build): the app started as src/main.tsx starts it (the
+// ready sequence, the root app, the phone's preferences, the simulated adapter of the flows' build),
+// with plain buttons over the home tab that open the vehicle screens until the garage and home screens
+// do. The address can ask for more:
+//   ?account=ama@example.com  signs this account in (creating it the first time) before the app shows;
+//   ?paired=<JSON>            the car-link service answers "pairedDevices" with this value, for example
+//                             {"status":"ok","devices":[{"name":"BYD Atto 3","address":"AA:BB","kind":"car"}]}.
+// The app goes to the background and comes back through the app plugin's listeners, as the phone
+// reports it (e2e/vehicles.e2e.ts).
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { rootApp } from '../../src/app';
+import { appNavigatorKey } from '../../src/navigation/navigator';
+import type { Navigator } from '../../src/navigation/navigator';
+import { getReady } from '../../src/ready_sequence';
+import { openObdAdapter } from '../../src/screens/obd_adapter_screen';
+import { AccountData } from '../../src/services/account_data';
+import { AuthRepository } from '../../src/services/auth_repository';
+import { debugLog, errorText } from '../../src/services/debug_log';
+import { VehicleOverviewTrigger } from '../../src/services/vehicle_overview_trigger';
+import { VehicleRepository } from '../../src/services/vehicle_repository';
+import { AppStart } from '../../src/start_view';
+import type { RootApp } from '../../src/start_view';
+import { FakeCarLink } from '../../src/testing/fake_car_link';
+import { showCarBluetoothSheet } from '../../src/widgets/car_bluetooth_sheet';
+import { showReadingSheet } from '../../src/widgets/reading_sheet';
+import { useListenable } from '../../src/widgets/use_listenable';
+import { openConnectEv } from '../../src/widgets/vehicle_overview_dialog';
+import { showVehicleListSheet } from '../../src/widgets/vehicle_list_sheet';
+
+const query = new URLSearchParams(location.search);
+
+const paired = query.get('paired');
+if (paired !== null)
+  new FakeCarLink().answer('pairedDevices', { value: JSON.parse(paired) as unknown }).install();
+
+if (import.meta.env.VITE_KIVOKIT_DEMO_RADIO === 'simulated') await import('../../src/demo/simulated_radio');
+
+const flowsPassword = 'kivokit-flows-1';
+
+/** Signs the account in, creating it when the backend does not know it yet. */
+async function signIn(email: string): Promise<void> {
+  const auth = AuthRepository.instance;
+  if (auth.user?.email.toLowerCase() === email.toLowerCase()) return;
+  const signedIn = await auth.signIn(email, flowsPassword);
+  if (signedIn.problem !== undefined) {
+    const name = email.split('@')[0] ?? email;
+    const created = await auth.signUp(email, name.charAt(0).toUpperCase() + name.slice(1), flowsPassword);
+    if (created.problem !== undefined) throw new Error(`The flows' account ${email} could not be signed in`);
+  }
+  // The account's own garage is in place once the switch of saved data is over.
+  await AccountData.instance.idle();
+}
+
+function Harness({ app: App }: { app: RootApp['view'] }) {
+  return (
+    <>
+      <App />
+      <Openers />
+    </>
+  );
+}
+
+/** The plain buttons, shown while the home tab is the only page. */
+function Openers() {
+  const [navigator, setNavigator] = useState<Navigator | null>(null);
+  // The root navigator is bound to its key once the app above has been drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setNavigator(appNavigatorKey.currentState));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return navigator === null ? null : <OpenerList navigator={navigator} />;
+}
+
+function OpenerList({ navigator }: { navigator: Navigator }) {
+  useListenable(navigator);
+  const garage = VehicleRepository.instance;
+  const selected = useListenable(garage, () => garage.selected);
+  const home = navigator.routes[0];
+  if (navigator.routes.length !== 1 || home === undefined) return null;
+  const ctx = home.context;
+  const openers: [string, (() => unknown) | null][] = [
+    ['Open Connect EV', () => openConnectEv(ctx)],
+    ['Open the vehicle list', () => showVehicleListSheet(ctx)],
+    ['Open the adapter screen', selected && (() => openObdAdapter(ctx, selected))],
+    ['Open car Bluetooth', selected && (() => showCarBluetoothSheet(ctx, selected))],
+    ['Open the reading sheet', selected && (() => showReadingSheet(ctx, selected))],
+  ];
+  return (
+    <nav
+      aria-label="Flow openers"
+      style={{ position: 'fixed', top: 72, insetInline: 16, display: 'grid', gap: 8, zIndex: 1 }}
+    >
+      {openers.map(([label, open]) => (
+        <button key={label} type="button" disabled={open === null} onClick={() => void open?.()}>
+          {label}
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+const account = query.get('account');
+const ready: Promise<RootApp> = getReady()
+  .catch((error: unknown) => debugLog('Could not get ready: ' + errorText(error)))
+  .then(async () => {
+    if (account !== null) await signIn(account);
+    // As the ready sequence does; a second start leaves one registration.
+    VehicleOverviewTrigger.instance.start(appNavigatorKey);
+    return { ...rootApp, view: () => <Harness app={rootApp.view} /> };
+  });
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppStart ready={ready} />
+  </StrictMode>,
+);
