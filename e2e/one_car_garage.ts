@@ -1,0 +1,37 @@
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+/** Where the phone's store keeps the garage in a browser. */
+export const garageKey = 'CapacitorStorage.kivokit_vehicles_v1';
+
+/**
+ * A guest's garage of one car, a BYD Atto 3, put in the phone's store on the first load only, so that a
+ * reload finds what the app saved; the tour counts as seen.
+ */
+export async function oneCarGarage(page: Page) {
+  const garage = {
+    selectedId: 'vehicle_1',
+    vehicles: [
+      { id: 'vehicle_1', make: 'BYD', model: 'Atto 3', year: 2024, type: 'Electric (EV)', history: [] },
+    ],
+    highestIdNumber: 1,
+  };
+  await page.addInitScript(
+    ([key, text]) => {
+      const first = (name: string, value: unknown) => {
+        if (localStorage.getItem(name) === null) localStorage.setItem(name, JSON.stringify(value));
+      };
+      first('CapacitorStorage.tutorial_seen_v1', true);
+      // The data in place is the guest's (no account signed in), so the start-up leaves it there.
+      first('CapacitorStorage.data_owner_v1', '');
+      first(key, text);
+    },
+    [garageKey, JSON.stringify(garage)] as const,
+  );
+}
+
+/** The flows' page of the vehicle screens, once its intro has left. */
+export async function openVehicleHarness(page: Page, query = '') {
+  await page.goto(`/e2e/harness/vehicles.html${query}`);
+  await expect(page.locator('.kk-intro')).toHaveCount(0, { timeout: 10_000 });
+}
