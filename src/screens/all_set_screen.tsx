@@ -7,7 +7,7 @@ import { usePageContext } from '../navigation/page_context';
 import { AuthRepository } from '../services/auth_repository';
 import { Icon } from '../widgets/icon';
 import { AuthBadge, AuthGlow, PillButton } from '../widgets/sign_in_views';
-import { openConnectEv } from '../widgets/vehicle_overview_dialog';
+import { openConnectEv } from './connect_ev_screen';
 import './all_set_screen.css';
 
 // Inline, so that it stays beside the first words when the address wraps.

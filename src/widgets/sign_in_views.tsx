@@ -1,4 +1,3 @@
-import ArrowBack from '@material-design-icons/svg/round/arrow_back.svg?react';
 import Bolt from '@material-design-icons/svg/round/bolt.svg?react';
 import CheckCircle from '@material-design-icons/svg/round/check_circle.svg?react';
 import RadioButtonUnchecked from '@material-design-icons/svg/round/radio_button_unchecked.svg?react';
@@ -12,6 +11,7 @@ import { usePageContext } from '../navigation/page_context';
 import { roleVar } from '../theme/app_colors';
 import type { IconSvg } from './icon';
 import { Icon } from './icon';
+import { PageBackButton } from './page_back_button';
 import { FitLabel } from './shared_views';
 import './sign_in_views.css';
 
@@ -46,19 +46,7 @@ export function AuthPage({ icon, title, subtitle, note, children }: AuthPageProp
           {children}
         </form>
       </div>
-      <header className="kk-auth-bar">
-        {ctx.navigator.canPop && (
-          <button
-            type="button"
-            className="kk-auth-back"
-            aria-label={AppText.tr(ctx, 'Back')}
-            title={AppText.tr(ctx, 'Back')}
-            onClick={() => ctx.close()}
-          >
-            <Icon svg={ArrowBack} size={24} mirrorInRtl />
-          </button>
-        )}
-      </header>
+      <header className="kk-auth-bar">{ctx.navigator.canPop && <PageBackButton />}</header>
     </div>
   );
 }
