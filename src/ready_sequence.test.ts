@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from './services/debug_log';
-import { resetInstancesForTest } from './testing/reset';
+import { FakeLifecycle } from './testing/fake_lifecycle';
+import { resetInstancesForTest as resetWorld } from './testing/reset';
+import type { StoredValue } from './services/preferences';
 import { LanguageController } from './theme/language_controller';
 import { ThemeController } from './theme/theme_controller';
 import { translate } from './l10n/translations';
@@ -8,13 +10,21 @@ import { ReadingReminders } from './services/reading_reminders';
 import { ReadingRepository } from './services/reading_repository';
 import { VehicleRepository } from './services/vehicle_repository';
 import type { ReadyStep } from './ready_sequence';
-import { getReady, readySteps, runReadySequence, startAccounts } from './ready_sequence';
+import { CloudStart, getReady, readySteps, runReadySequence, startAccounts } from './ready_sequence';
+import { AuthRepository } from './services/auth_repository';
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   log = captureDebugLog();
 });
 afterEach(() => log.stop());
+
+// The trip recorder follows the app's lifecycle; here the phone's is a fake.
+async function resetInstancesForTest(stored: Record<string, StoredValue> = {}) {
+  const world = await resetWorld(stored);
+  new FakeLifecycle().install();
+  return world;
+}
 
 describe('the ready sequence', () => {
   it('runs its steps in this order, waiting for these', () => {
@@ -29,10 +39,13 @@ describe('the ready sequence', () => {
       ['help requests', true],
       ['account settings', true],
       ['vehicles', true],
+      ['trips', true],
+      ['kilometre counting', true],
       ['readings', true],
       ['reading reminders', true],
       ['newest reading time', false],
       ['account data', true],
+      ['trip recorder', false],
       ['translations ready', true],
     ]);
   });
@@ -139,20 +152,13 @@ describe('the ready sequence', () => {
 
   it('without the cloud it logs the failure, answers false, and the rest still runs', async () => {
     await resetInstancesForTest({ dark_mode: false });
-    vi.doMock('./platform/firebase', () => ({
-      startFirebase: () => {
-        throw new Error('The cloud settings are missing from this build');
-      },
-    }));
-    try {
-      expect(await startAccounts()).toBe(false);
-      await runReadySequence(readySteps());
-      expect(ThemeController.instance.dark).toBe(false);
-      expect(log.lines[0]).toBe(
-        'Could not start Firebase: Error: The cloud settings are missing from this build',
-      );
-    } finally {
-      vi.doUnmock('./platform/firebase');
-    }
+    CloudStart.accounts = () => Promise.reject(new Error('The cloud settings are missing from this build'));
+    expect(await startAccounts()).toBe(false);
+    await runReadySequence(readySteps());
+    expect(ThemeController.instance.dark).toBe(false);
+    expect(AuthRepository.instance.isSignedIn).toBe(false);
+    expect(log.lines[0]).toBe(
+      'Could not start Firebase: Error: The cloud settings are missing from this build',
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { loadTranslations } from './l10n/translations';
 import { debugLog, errorText } from './services/debug_log';
+import { registerDefaultRestorer } from './services/instances';
 import { LanguageController } from './theme/language_controller';
 import { ThemeController } from './theme/theme_controller';
 
@@ -26,12 +27,24 @@ export async function runReadySequence(steps: readonly ReadyStep[]): Promise<voi
   }
 }
 
-/** Starts the cloud for this run. Answers false, and leaves the cloud off, when anything fails. */
+/** Starts the cloud and its sign-in for this run; replaceable in tests. */
+export const CloudStart = {
+  accounts: async (): Promise<void> => {
+    // The cloud SDK is large: it loads here, after the first paint, never with the first screen.
+    const { startCloudAccounts } = await cloudCode();
+    await startCloudAccounts();
+  },
+};
+const defaultCloudStart = CloudStart.accounts;
+registerDefaultRestorer(() => (CloudStart.accounts = defaultCloudStart));
+
+/**
+ * Starts the cloud and hands the accounts to it. Answers false, and the accounts stay in memory for this
+ * run, when anything fails.
+ */
 export async function startAccounts(): Promise<boolean> {
   try {
-    // The cloud SDK is large: it loads here, after the first paint, never with the first screen.
-    const { startFirebase } = await cloudCode();
-    startFirebase();
+    await CloudStart.accounts();
     return true;
   } catch (error) {
     debugLog('Could not start Firebase: ' + errorText(error));
@@ -41,7 +54,7 @@ export async function startAccounts(): Promise<boolean> {
 
 // The cloud SDK and the stores are not needed to paint the first screen: their code arrives
 // while the sequence runs.
-const cloudCode = () => import('./platform/firebase');
+const cloudCode = () => import('./services/firebase_auth_backend');
 const storeCode = () =>
   Promise.all([
     import('./services/vehicle_repository'),
@@ -53,6 +66,9 @@ const storeCode = () =>
     import('./services/order_repository'),
     import('./services/part_request_repository'),
     import('./services/help_request_repository'),
+    import('./services/trip_repository'),
+    import('./services/trip_distance'),
+    import('./services/trip_recorder'),
   ]).then((modules) => Object.assign({}, ...modules) as AllExports<typeof modules>);
 
 // What the stores' modules export, all together.
@@ -114,6 +130,12 @@ export function readySteps(): ReadyStep[] {
         await VehicleRepository.instance.useStorage(new SharedPreferencesVehicleStorage());
       },
     },
+    { name: 'trips', awaited: true, run: async () => (await code()).TripRepository.instance.load() },
+    {
+      name: 'kilometre counting',
+      awaited: true,
+      run: async () => (await code()).TripDistance.instance.load(),
+    },
     { name: 'readings', awaited: true, run: async () => (await code()).ReadingRepository.instance.load() },
     {
       name: 'reading reminders',
@@ -130,6 +152,7 @@ export function readySteps(): ReadyStep[] {
       },
     },
     { name: 'account data', awaited: true, run: async () => (await code()).AccountData.instance.start() },
+    { name: 'trip recorder', awaited: false, run: async () => (await code()).TripRecorder.instance.start() },
     { name: 'translations ready', awaited: true, run: () => translations },
   ];
 }

@@ -9,6 +9,7 @@ import { debugLog, errorText } from './debug_log';
 import { processInstance, registerDefaultRestorer } from './instances';
 import { AppPreferences } from './preferences';
 import { ReadingRepository } from './reading_repository';
+import { TripRepository } from './trip_repository';
 import { VehicleRepository } from './vehicle_repository';
 
 /** The keys that hold one account's own data; the set of the signed-in account is the one in place. */
@@ -56,6 +57,7 @@ function switchedStores(): SwitchedStore[] {
     PartRequestRepository.instance,
     HelpRequestRepository.instance,
     AccountSettings.instance,
+    TripRepository.instance,
     ReadingRepository.instance,
   ];
 }
