@@ -250,6 +250,17 @@ describe('after a successful sign-up', () => {
     expect(noteText()).toBeNull();
   });
 
+  it('the sign-up page itself gives way to the all-set page, not a sheet opened over it meanwhile', async () => {
+    const shown = await showSignUp();
+    await fill(shown.screen);
+    const release = backend.hold();
+    await userEvent.click(createButton(shown.screen));
+    await userEvent.click(shown.screen.getByRole('button', { name: /Live readings from your car/ }));
+    await expect.poll(() => routeNames(shown)).toEqual(['test-page', 'sign-up', 'obd-adapter-info']);
+    release();
+    await expect.poll(() => routeNames(shown)).toEqual(['test-page', 'obd-adapter-info', 'all-set']);
+  });
+
   it.each([
     [
       'e-mail',
