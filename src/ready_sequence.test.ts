@@ -46,6 +46,7 @@ describe('the ready sequence', () => {
       ['newest reading time', false],
       ['account data', true],
       ['trip recorder', false],
+      ['vehicle overview', false],
       ['translations ready', true],
     ]);
   });

@@ -153,6 +153,17 @@ export function readySteps(): ReadyStep[] {
     },
     { name: 'account data', awaited: true, run: async () => (await code()).AccountData.instance.start() },
     { name: 'trip recorder', awaited: false, run: async () => (await code()).TripRecorder.instance.start() },
+    {
+      name: 'vehicle overview',
+      awaited: false,
+      run: async () => {
+        const [{ VehicleOverviewTrigger }, { appNavigatorKey }] = await Promise.all([
+          import('./services/vehicle_overview_trigger'),
+          import('./navigation/navigator'),
+        ]);
+        VehicleOverviewTrigger.instance.start(appNavigatorKey);
+      },
+    },
     { name: 'translations ready', awaited: true, run: () => translations },
   ];
 }

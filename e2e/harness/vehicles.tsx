@@ -17,7 +17,6 @@ import { openObdAdapter } from '../../src/screens/obd_adapter_screen';
 import { AccountData } from '../../src/services/account_data';
 import { AuthRepository } from '../../src/services/auth_repository';
 import { debugLog, errorText } from '../../src/services/debug_log';
-import { VehicleOverviewTrigger } from '../../src/services/vehicle_overview_trigger';
 import { VehicleRepository } from '../../src/services/vehicle_repository';
 import { AppStart } from '../../src/start_view';
 import type { RootApp } from '../../src/start_view';
@@ -105,8 +104,6 @@ const ready: Promise<RootApp> = getReady()
   .catch((error: unknown) => debugLog('Could not get ready: ' + errorText(error)))
   .then(async () => {
     if (account !== null) await signIn(account);
-    // As the ready sequence does; a second start leaves one registration.
-    VehicleOverviewTrigger.instance.start(appNavigatorKey);
     return { ...rootApp, view: () => <Harness app={rootApp.view} /> };
   });
 
