@@ -47,7 +47,8 @@ test('the floating bar switches tabs without growing the page stack', async ({ p
   await expect(topHeading(page)).toHaveText('Home');
   for (const tab of ['Explore', 'Garage', 'Account', 'Garage', 'Home']) {
     await page.getByRole('button', { name: tab, exact: true }).tap();
-    await expect(topHeading(page)).toHaveText(tab);
+    // The account tab has no title bar: its selected bar item tells where the owner is.
+    if (tab !== 'Account') await expect(topHeading(page)).toHaveText(tab);
     await expect(page.locator('.kk-route')).toHaveCount(1);
     await expect(page.locator('.kk-nav-item[aria-current="page"]')).toHaveText(tab);
   }
