@@ -4,29 +4,15 @@
 // and the car a set time per request. The scan can take no less than the sum of those times; what it
 // takes beyond that is our code (and the timers' own lateness).
 import { createServer, createServerModuleRunner } from 'vite';
-import { root, runBenchmark } from './processes.mjs';
+import { median, root, runBenchmark, runsWanted } from './processes.mjs';
 
 // A phone on a balanced connection interval: a write with response costs about two intervals, a value
 // one; a CAN car answers a request within tens of milliseconds.
 const model = { writeMs: 60, notifyMs: 30, carMs: 50 };
 const target = 0.05;
 
-function runsWanted() {
-  const at = process.argv.indexOf('--runs');
-  const runs = at < 0 ? 3 : Number(process.argv[at + 1]);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a whole number of at least 1.');
-  return runs;
-}
-
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function main() {
-  const runs = runsWanted();
+  const runs = runsWanted(3);
   const server = await createServer({
     root,
     logLevel: 'error',

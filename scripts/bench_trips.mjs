@@ -3,24 +3,10 @@
 // has already read; the phone reads that stored list once, with one JSON.parse. The target: the figures of
 // a rebuild take no longer than that one parse, so a rebuild never costs more than reading the list again.
 import { createServer, createServerModuleRunner } from 'vite';
-import { root, runBenchmark } from './processes.mjs';
+import { median, root, runBenchmark, runsWanted } from './processes.mjs';
 
 const tripCount = 3000;
 const yearDays = 365;
-
-function runsWanted() {
-  const at = process.argv.indexOf('--runs');
-  const runs = at < 0 ? 200 : Number(process.argv[at + 1]);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a whole number of at least 1.');
-  return runs;
-}
-
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /**
  * Milliseconds of each run of `work`, after a warm-up that lets the engine compile it.
@@ -39,7 +25,7 @@ function timed(work, runs) {
 }
 
 async function main() {
-  const runs = runsWanted();
+  const runs = runsWanted(200);
   const server = await createServer({
     root,
     logLevel: 'error',

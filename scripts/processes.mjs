@@ -145,6 +145,24 @@ export async function runBenchmark(main, missed) {
   return exit(status);
 }
 
+/**
+ * The number of runs a benchmark was asked for with `--runs N`.
+ * @param {number} fallback the number without `--runs`
+ */
+export function runsWanted(fallback) {
+  const at = process.argv.indexOf('--runs');
+  const runs = at < 0 ? fallback : Number(process.argv[at + 1]);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a whole number of at least 1.');
+  return runs;
+}
+
+/** @param {number[]} values at least one */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 /** Whether Ctrl-C or a termination signal is stopping the script. */
 export function interrupted() {
   return signalStatus !== null;
