@@ -5,6 +5,7 @@ import { Navigator, appNavigatorKey } from './navigation/navigator';
 import type { Appearance, NavigatorKey } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { handleBackButton } from './navigation/back_button';
+import { prefetchTabs } from './navigation/tab_navigation';
 import { HomeScreen } from './screens/home_screen';
 import { showTutorialIfNew } from './screens/app_tutorial_screen';
 import type { RootApp } from './start_view';
@@ -59,6 +60,16 @@ export function KivoKitApp() {
   );
 
   useEffect(() => onBackButton(() => handleBackButton(appNavigatorKey, () => void exitApp())), []);
+
+  // The later tabs' code is fetched while the phone is idle, after the start, never on its way.
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(prefetchTabs, { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const handle = setTimeout(prefetchTabs, 500);
+    return () => clearTimeout(handle);
+  }, []);
 
   return (
     <AppFrame navigator={navigator} brightness={brightness} locale={locale} navigatorKey={appNavigatorKey} />

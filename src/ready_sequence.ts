@@ -21,6 +21,8 @@ export async function runReadySequence(steps: readonly ReadyStep[]): Promise<voi
       const running = Promise.resolve(step.run());
       if (step.awaited) await running;
       else running.catch((error: unknown) => debugLog('Could not get ready: ' + errorText(error)));
+      // The start-up benchmark reads when each step ended.
+      performance.mark(`kivokit-step: ${step.name}`);
     } catch (error) {
       debugLog('Could not get ready: ' + errorText(error));
     }
@@ -83,9 +85,13 @@ type AllExports<T extends readonly unknown[]> = (
  * first frame is on screen; the steps import it again, which costs nothing once it is here.
  */
 export function prefetchReadyCode(): void {
-  cloudCode().catch(() => undefined);
+  // The cloud's start waits mostly on the browser's storage: it begins here, alongside the first steps,
+  // and the accounts step takes its answer.
+  earlyAccounts ??= startAccounts();
   storeCode().catch(() => undefined);
 }
+
+let earlyAccounts: Promise<boolean> | null = null;
 
 /** The app's steps, in the order they run. */
 export function readySteps(): ReadyStep[] {
@@ -104,7 +110,7 @@ export function readySteps(): ReadyStep[] {
         translations = loadTranslations(LanguageController.instance.current.code);
       },
     },
-    { name: 'accounts', awaited: true, run: () => startAccounts() },
+    { name: 'accounts', awaited: true, run: () => earlyAccounts ?? startAccounts() },
     { name: 'bookings', awaited: true, run: async () => (await code()).BookingRepository.instance.load() },
     { name: 'part orders', awaited: true, run: async () => (await code()).OrderRepository.instance.load() },
     {

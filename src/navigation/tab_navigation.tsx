@@ -4,7 +4,6 @@ import ExploreOutlined from '@material-design-icons/svg/outlined/explore.svg?rea
 import CarOutlined from '@material-design-icons/svg/outlined/directions_car.svg?react';
 import PersonOutline from '@material-design-icons/svg/filled/person_outline.svg?react';
 import type { ReactNode } from 'react';
-import { AccountScreen } from '../screens/account_screen';
 import { ExploreScreen } from '../screens/explore_screen';
 import { GarageScreen } from '../screens/garage_screen';
 import { HomeScreen } from '../screens/home_screen';
@@ -16,8 +15,19 @@ import type { IconSvg } from '../widgets/icon';
 import type { RouteSpec } from './navigator';
 import type { PageContext } from './page_context';
 import { usePageContext } from './page_context';
+import { laterView } from './later_view';
 
 export const TabIndex = { home: 0, explore: 1, service: 2, garage: 3, account: 4 } as const;
+
+// The account tab brings the account and vehicle pages with it: their code comes once the app is up.
+const accountTab = laterView(() =>
+  import('../screens/account_screen').then((module) => module.AccountScreen),
+);
+
+/** Asks for the code of the tabs that load later, so that a tap finds it here. */
+export function prefetchTabs(): void {
+  accountTab.prefetch();
+}
 
 function screenForTab(tab: number): ReactNode {
   switch (tab) {
@@ -30,7 +40,7 @@ function screenForTab(tab: number): ReactNode {
     case TabIndex.garage:
       return <GarageScreen />;
     default:
-      return <AccountScreen />;
+      return <accountTab.View />;
   }
 }
 

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../navigation/navigator';
+import { AccountData } from '../services/account_data';
 import { AuthRepository } from '../services/auth_repository';
+import { AppPreferences } from '../services/preferences';
 import { resetInstancesForTest } from '../testing/reset';
 import { hasPendingAction, openSignIn, openSignUp, requireAccount, takePendingAction } from './account_gate';
 
@@ -28,19 +30,19 @@ describe('the sign-in gate', () => {
     expect(hasPendingAction()).toBe(true);
   });
 
-  it('sends a guest to the sign-up page, and the action runs after the sign-in while the caller is shown', () => {
+  it('sends a guest to the sign-up page, and the action runs after the sign-in while the caller is shown', async () => {
     const { navigator, ctx } = shownPage();
     let ran = 0;
     expect(requireAccount(ctx, 'book a service', () => (ran += 1))).toBe(false);
     expect(names(navigator)).toEqual(['home', 'sign-up']);
     expect(ran).toBe(0);
     navigator.pop();
-    takePendingAction()?.();
+    await takePendingAction()?.();
     expect(ran).toBe(1);
     expect(takePendingAction()).toBeNull();
   });
 
-  it('runs nothing when the calling page has gone by the time of the sign-in', () => {
+  it('runs nothing when the calling page has gone by the time of the sign-in', async () => {
     const first = shownPage();
     const page = first.navigator.push({ kind: 'page', name: 'quick service', build: () => null });
     const caller = first.navigator.routes[1]!.context;
@@ -48,7 +50,7 @@ describe('the sign-in gate', () => {
     requireAccount(caller, 'book a service', () => (ran = true));
     first.navigator.removeRoute(first.navigator.routes[1]!, undefined);
     void page;
-    takePendingAction()?.();
+    await takePendingAction()?.();
     expect(ran).toBe(false);
   });
 
@@ -57,12 +59,26 @@ describe('the sign-in gate', () => {
     ['a newer gated tap', (ctx, ran) => requireAccount(ctx, 'x', () => ran.push('newer')), ['newer']],
     ['the plain sign-up page', (ctx) => openSignUp(ctx), []],
     ['the sign-in page', (ctx) => openSignIn(ctx), []],
-  ])('forgets an abandoned action once %s opens', (_name, open, expected) => {
+  ])('forgets an abandoned action once %s opens', async (_name, open, expected) => {
     const { ctx } = shownPage();
     const ran: string[] = [];
     requireAccount(ctx, 'book a service', () => ran.push('older'));
     open(ctx, ran);
-    takePendingAction()?.();
+    await takePendingAction()?.();
     expect(ran).toEqual(expected);
+  });
+});
+
+describe('after a sign-in through the gate', () => {
+  it('opens the feature only once the account’s own data is in place', async () => {
+    await AccountData.instance.start();
+    const { ctx } = shownPage();
+    const seen: (string | null)[] = [];
+    requireAccount(ctx, 'manage your vehicles', () =>
+      seen.push(AppPreferences.instance.getString('data_owner_v1')),
+    );
+    await AuthRepository.instance.signUp('ama@example.com', 'Ama', 'pw');
+    await takePendingAction()?.();
+    expect(seen).toEqual(['ama@example.com']);
   });
 });

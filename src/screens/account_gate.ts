@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import type { PageContext } from '../navigation/page_context';
+import { AccountData } from '../services/account_data';
 import { AuthRepository } from '../services/auth_repository';
+import { debugLog, errorText } from '../services/debug_log';
 import { registerDefaultRestorer } from '../services/instances';
 import { SignInScreen } from './sign_in_screen';
 import { SignUpScreen } from './sign_up_screen';
@@ -20,8 +22,14 @@ export function requireAccount(ctx: PageContext, reason: string, then: PendingAc
   if (AuthRepository.instance.isSignedIn) return true;
   openSignUp(ctx, {
     reason,
-    then: () => {
-      if (ctx.mounted) then();
+    // The feature opens on the account's own data: the switch that the sign-in started ends first.
+    then: async () => {
+      await AccountData.instance.switched();
+      try {
+        if (ctx.mounted) await then();
+      } catch (error) {
+        debugLog('Could not go on after signing in: ' + errorText(error));
+      }
     },
   });
   return false;

@@ -119,6 +119,11 @@ export class AccountData {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
+  /** Settles once the switches asked for so far have ended, as a page opened after a sign-in needs. */
+  switched(): Promise<void> {
+    return this.chain;
+  }
+
   start(): Promise<void> {
     if (!this.started) {
       this.started = true;
