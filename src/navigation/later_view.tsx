@@ -22,13 +22,15 @@ export function laterView<P extends object>(
 
   function View(props: P) {
     const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
-    const [failure, setFailure] = useState<unknown>(null);
+    const [failure, setFailure] = useState<Error | null>(null);
     useEffect(() => {
       if (component !== null) return;
       let shown = true;
       fetchCode().then(
         (arrived) => shown && setComponent(() => arrived),
-        (error: unknown) => shown && setFailure(error ?? new Error('The code of a page could not be loaded')),
+        (error: unknown) =>
+          shown &&
+          setFailure(error instanceof Error ? error : new Error('The code of a page could not be loaded')),
       );
       return () => {
         shown = false;
