@@ -78,6 +78,14 @@ const gatedFeatures = [
     screenshot: null,
     opened: (page: Page) => route(page, 'vehicle-list').getByText('BYD Atto 3'),
   },
+  {
+    opener: 'Open Trips',
+    reason: 'see your trips',
+    // The trips are a vehicle's: the guest's own garage gives the opener one.
+    stored: { ...garageFromBefore, data_owner_v1: '' },
+    screenshot: null,
+    opened: (page: Page) => route(page, 'trips').getByRole('heading', { name: 'Trips', level: 1 }),
+  },
 ];
 
 for (const feature of gatedFeatures) {

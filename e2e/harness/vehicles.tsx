@@ -4,7 +4,11 @@
 // do. The address can ask for more:
 //   ?account=ama@example.com  signs this account in (creating it the first time) before the app shows;
 //   ?paired=<JSON>            the car-link service answers "pairedDevices" with this value, for example
-//                             {"status":"ok","devices":[{"name":"BYD Atto 3","address":"AA:BB","kind":"car"}]}.
+//                             {"status":"ok","devices":[{"name":"BYD Atto 3","address":"AA:BB","kind":"car"}]};
+//   ?carEvents                puts the car-link service in memory (as ?paired= does); with either, the flow
+//                             hands it car events as the channel carries them through
+//                             window.kivokitCarEvents([{ address, connected, time, meters }]): the app is
+//                             told at once, and takes each event once.
 // The app goes to the background and comes back through the app plugin's listeners, as the phone
 // reports it (e2e/vehicles.e2e.ts).
 import { StrictMode, useEffect, useState } from 'react';
@@ -13,7 +17,9 @@ import { rootApp } from '../../src/app';
 import { appNavigatorKey } from '../../src/navigation/navigator';
 import type { Navigator } from '../../src/navigation/navigator';
 import { getReady } from '../../src/ready_sequence';
+import type { CarLinkMethod } from '../../src/platform/car_bluetooth';
 import { openObdAdapter } from '../../src/screens/obd_adapter_screen';
+import { openTrips } from '../../src/screens/trips_screen';
 import { AccountData } from '../../src/services/account_data';
 import { AuthRepository } from '../../src/services/auth_repository';
 import { debugLog, errorText } from '../../src/services/debug_log';
@@ -29,9 +35,29 @@ import { showVehicleListSheet } from '../../src/widgets/vehicle_list_sheet';
 
 const query = new URLSearchParams(location.search);
 
+/** The car-link service in memory, with a queue of car events that the flow fills. */
+class FlowsCarLink extends FakeCarLink {
+  private readonly waiting: unknown[] = [];
+
+  queue(events: readonly unknown[]): void {
+    this.waiting.push(...events);
+    this.callApp('carEventsChanged');
+  }
+
+  override invoke(method: CarLinkMethod, argument?: Readonly<Record<string, unknown>>): Promise<unknown> {
+    if (method !== 'takeCarEvents') return super.invoke(method, argument);
+    this.calls.push({ method, argument });
+    return Promise.resolve(this.waiting.splice(0));
+  }
+}
+
 const paired = query.get('paired');
-if (paired !== null)
-  new FakeCarLink().answer('pairedDevices', { value: JSON.parse(paired) as unknown }).install();
+if (paired !== null || query.has('carEvents')) {
+  const carLink = new FlowsCarLink().install();
+  if (paired !== null) carLink.answer('pairedDevices', { value: JSON.parse(paired) as unknown });
+  (window as { kivokitCarEvents?: (events: readonly unknown[]) => void }).kivokitCarEvents = (events) =>
+    carLink.queue(events);
+}
 
 if (import.meta.env.VITE_KIVOKIT_DEMO_RADIO === 'simulated') await import('../../src/demo/simulated_radio');
 
@@ -84,6 +110,7 @@ function OpenerList({ navigator }: { navigator: Navigator }) {
     ['Open the adapter screen', selected && (() => openObdAdapter(ctx, selected))],
     ['Open car Bluetooth', selected && (() => showCarBluetoothSheet(ctx, selected))],
     ['Open the reading sheet', selected && (() => showReadingSheet(ctx, selected))],
+    ['Open Trips', selected && (() => openTrips(ctx, selected))],
   ];
   return (
     <nav
