@@ -57,44 +57,21 @@ export async function startAccounts(): Promise<boolean> {
 // The cloud SDK and the stores are not needed to paint the first screen: their code arrives
 // while the sequence runs.
 const cloudCode = () => import('./services/firebase_auth_backend');
-const storeCode = () =>
-  Promise.all([
-    import('./services/vehicle_repository'),
-    import('./services/reading_repository'),
-    import('./services/reading_reminders'),
-    import('./services/account_settings'),
-    import('./services/account_data'),
-    import('./services/booking_repository'),
-    import('./services/order_repository'),
-    import('./services/part_request_repository'),
-    import('./services/help_request_repository'),
-    import('./services/trip_repository'),
-    import('./services/trip_distance'),
-    import('./services/trip_recorder'),
-  ]).then((modules) => Object.assign({}, ...modules) as AllExports<typeof modules>);
-
-// What the stores' modules export, all together.
-type AllExports<T extends readonly unknown[]> = (
-  T extends readonly (infer M)[] ? (M extends unknown ? (x: M) => void : never) : never
-) extends (x: infer I) => void
-  ? I
-  : never;
+const storeCode = () => import('./stores');
 
 /**
  * Asks for the code of the later steps at once, so that it has arrived when they run. Called once the
  * first frame is on screen; the steps import it again, which costs nothing once it is here.
  */
 export function prefetchReadyCode(): void {
-  // The cloud's start waits mostly on the browser's storage: it begins here, alongside the first steps,
-  // and the accounts step takes its answer.
-  earlyAccounts ??= startAccounts();
   storeCode().catch(() => undefined);
 }
 
-let earlyAccounts: Promise<boolean> | null = null;
-
-/** The app's steps, in the order they run. */
-export function readySteps(): ReadyStep[] {
+/**
+ * The app's steps, in the order they run. `accounts` is the cloud's start when it was begun ahead of
+ * its step.
+ */
+export function readySteps(accounts?: Promise<boolean>): ReadyStep[] {
   let translations: Promise<void> = Promise.resolve();
   let stores: ReturnType<typeof storeCode> | null = null;
   const code = () => (stores ??= storeCode());
@@ -110,7 +87,7 @@ export function readySteps(): ReadyStep[] {
         translations = loadTranslations(LanguageController.instance.current.code);
       },
     },
-    { name: 'accounts', awaited: true, run: () => earlyAccounts ?? startAccounts() },
+    { name: 'accounts', awaited: true, run: () => accounts ?? startAccounts() },
     { name: 'bookings', awaited: true, run: async () => (await code()).BookingRepository.instance.load() },
     { name: 'part orders', awaited: true, run: async () => (await code()).OrderRepository.instance.load() },
     {
@@ -176,5 +153,7 @@ export function readySteps(): ReadyStep[] {
 
 /** Gets every service and store ready; the root app is shown when this resolves. */
 export async function getReady(): Promise<void> {
-  await runReadySequence(readySteps());
+  // The cloud's start waits mostly on the browser's storage: it begins at once, alongside the first
+  // steps, and the accounts step takes its answer. Nothing before that step reads the account.
+  await runReadySequence(readySteps(startAccounts()));
 }

@@ -1,5 +1,4 @@
 import type { NavigatorKey } from '../navigation/navigator';
-import { showVehicleOverview } from '../widgets/vehicle_overview_dialog';
 import { AppLifecycle } from './app_lifecycle';
 import type { AppLifecycleObserver, AppLifecycleState } from './app_lifecycle';
 import { AuthRepository } from './auth_repository';
@@ -50,6 +49,9 @@ export class VehicleOverviewTrigger implements AppLifecycleObserver {
     if (navigator.canPop) return;
     this.showing = true;
     try {
+      // The dialog's code is fetched when it is first shown, not with the start.
+      const { showVehicleOverview } = await import('../widgets/vehicle_overview_dialog');
+      if (!navigator.isAttached || navigator.canPop) return;
       await showVehicleOverview(navigator.context, vehicle, -1);
     } finally {
       this.showing = false;
