@@ -62,7 +62,7 @@ describe('opening the page', () => {
 
     await AuthRepository.instance.signUp('ama@example.com', 'Ama', 'secret123');
     page.navigator.pop();
-    takePendingAction()?.();
+    await takePendingAction()?.();
     await expect.element(page.screen.getByRole('heading', { name: 'Notifications' })).toBeVisible();
     expect(page.navigator.routes.map((route) => route.name)).toEqual(['test-page', 'notification-settings']);
   });

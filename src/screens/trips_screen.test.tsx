@@ -87,7 +87,7 @@ describe('opening the page', () => {
     expect(navigator.top?.name).toBe('sign-up');
     await expect.element(screen.getByText('Create a free account to see your trips.')).toBeVisible();
     await AuthRepository.instance.signUp('ama@example.com', 'Ama', 'pw');
-    takePendingAction()?.();
+    await takePendingAction()?.();
     expect(navigator.top?.name).toBe('trips');
   });
 

@@ -52,7 +52,7 @@ describe('the vehicle list sheet', () => {
 
     await signIn();
     navigator.pop();
-    takePendingAction()!();
+    await takePendingAction()!();
     await expect.poll(() => navigator.top?.name).toBe('vehicle-list');
   });
 
