@@ -257,6 +257,23 @@ describe('send-once writes', () => {
     expect(world.prefs.getString(key)).toBeNull();
   });
 
+  it.each([
+    ['onTheWay', true],
+    ['done', false],
+    ['cancelled', false],
+  ])('a saved team request that the team set to %s is the same request: %s', async (status, same) => {
+    const { backend } = phoneOf('ama');
+    const first = await backend.sendTeamHelp('ama', fuseKit, 'PT-', 'store/fuse');
+    // The key as a send that timed out leaves it: still naming the request.
+    const [key] = world.phone.writes.find(([name]) => name.startsWith('pending_team_help_'))!;
+    await world.prefs.setString(key, first);
+    await team.answerHelp(first, { status });
+
+    const id = await backend.sendTeamHelp('ama', fuseKit, 'PT-', 'store/fuse');
+    expect(id === first).toBe(same);
+    expect((await documentsOf('helpRequests')).size).toBe(same ? 1 : 2);
+  });
+
   it('sends the contents of a finished send of this run as a new request once the garage cancelled it', async () => {
     const { phone, request, saved: first } = await unconfirmedSend();
     const { db, backend } = phone;
