@@ -1,6 +1,7 @@
 // `npm start`: the app on http://127.0.0.1:5173, on the Auth and Firestore emulators when this machine
 // has them, with the demo project.
 import { authInstalled, demoBuildEnv, firestoreInstalled, startAuth, startFirestore } from './emulators.mjs';
+import { seedDemoPartners } from './demo_partners.mjs';
 import { bin, exit, run } from './processes.mjs';
 import { ensureNodeModules } from './setup.mjs';
 
@@ -15,6 +16,15 @@ async function main() {
       'the app runs without the cloud',
     ),
   ]);
+  if (firestore) {
+    try {
+      await seedDemoPartners(firestore.hostPort);
+      console.log('The demo partner network is in the Firestore emulator.');
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : String(error));
+      console.log('The app runs without the demo partners.');
+    }
+  }
   const env = {
     ...process.env,
     VITE_KIVOKIT_DEMO_RADIO: 'simulated',

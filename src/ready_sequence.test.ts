@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from './services/debug_log';
 import { FakeLifecycle } from './testing/fake_lifecycle';
+import { settle } from './testing/fake_frames';
 import { resetInstancesForTest as resetWorld } from './testing/reset';
 import type { StoredValue } from './services/preferences';
 import { LanguageController } from './theme/language_controller';
@@ -19,14 +20,28 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-// The trip recorder follows the app's lifecycle; here the phone's is a fake.
+// The trip recorder follows the app's lifecycle; here the phone's is a fake. The cloud starts (its
+// sign-in runs offline), but no document store is opened: the cloud tests cover that.
+let requestsInstalled = 0;
 async function resetInstancesForTest(stored: Record<string, StoredValue> = {}) {
   const world = await resetWorld(stored);
   new FakeLifecycle().install();
+  requestsInstalled = 0;
+  CloudStart.requests = () => {
+    requestsInstalled += 1;
+    return Promise.resolve();
+  };
   return world;
 }
 
 describe('the ready sequence', () => {
+  it('with the cloud on, hands the request repository its cloud backend', async () => {
+    await resetInstancesForTest();
+    CloudStart.accounts = () => Promise.resolve();
+    await getReady();
+    await vi.waitFor(() => expect(requestsInstalled).toBe(1));
+  });
+
   it('runs its steps in this order, waiting for these', () => {
     expect(readySteps().map((s) => [s.name, s.awaited])).toEqual([
       ['theme', true],
@@ -34,6 +49,7 @@ describe('the ready sequence', () => {
       ['translations', false],
       ['accounts', true],
       ['bookings', true],
+      ['cloud requests', false],
       ['part orders', true],
       ['part requests', true],
       ['help requests', true],
@@ -151,13 +167,15 @@ describe('the ready sequence', () => {
     expect(fresh.l10n.translate('Home', 'ar')).toBe(home);
   });
 
-  it('without the cloud it logs the failure, answers false, and the rest still runs', async () => {
+  it('without the cloud it logs the failure, answers false, the rest still runs, and no cloud store opens', async () => {
     await resetInstancesForTest({ dark_mode: false });
     CloudStart.accounts = () => Promise.reject(new Error('The cloud settings are missing from this build'));
     expect(await startAccounts()).toBe(false);
     await runReadySequence(readySteps());
+    await settle();
     expect(ThemeController.instance.dark).toBe(false);
     expect(AuthRepository.instance.isSignedIn).toBe(false);
+    expect(requestsInstalled).toBe(0);
     expect(log.lines[0]).toBe(
       'Could not start Firebase: Error: The cloud settings are missing from this build',
     );

@@ -36,9 +36,14 @@ export const CloudStart = {
     const { startCloudAccounts } = await cloudCode();
     await startCloudAccounts();
   },
+  /** Hands the request repository and the parts listing their cloud backends. */
+  requests: async (): Promise<void> => {
+    // The document store's code is large too: it is fetched only when the cloud is on.
+    (await import('./services/cloud_backends')).installCloudBackends();
+  },
 };
-const defaultCloudStart = CloudStart.accounts;
-registerDefaultRestorer(() => (CloudStart.accounts = defaultCloudStart));
+const defaultCloudStart = { ...CloudStart };
+registerDefaultRestorer(() => Object.assign(CloudStart, defaultCloudStart));
 
 /**
  * Starts the cloud and hands the accounts to it. Answers false, and the accounts stay in memory for this
@@ -73,6 +78,7 @@ export function prefetchReadyCode(): void {
  */
 export function readySteps(accounts?: Promise<boolean>): ReadyStep[] {
   let translations: Promise<void> = Promise.resolve();
+  let cloudOn: Promise<boolean> = Promise.resolve(false);
   let stores: ReturnType<typeof storeCode> | null = null;
   const code = () => (stores ??= storeCode());
   return [
@@ -87,8 +93,22 @@ export function readySteps(accounts?: Promise<boolean>): ReadyStep[] {
         translations = loadTranslations(LanguageController.instance.current.code);
       },
     },
-    { name: 'accounts', awaited: true, run: () => accounts ?? startAccounts() },
+    {
+      name: 'accounts',
+      awaited: true,
+      run: () => {
+        cloudOn = accounts ?? startAccounts();
+        return cloudOn;
+      },
+    },
     { name: 'bookings', awaited: true, run: async () => (await code()).BookingRepository.instance.load() },
+    {
+      name: 'cloud requests',
+      awaited: false,
+      run: async () => {
+        if (await cloudOn) await CloudStart.requests();
+      },
+    },
     { name: 'part orders', awaited: true, run: async () => (await code()).OrderRepository.instance.load() },
     {
       name: 'part requests',

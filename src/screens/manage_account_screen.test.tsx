@@ -3,6 +3,9 @@ import { userEvent } from 'vitest/browser';
 import { AppUser, AuthProblem, AuthResult } from '../models/app_user';
 import { AccountData } from '../services/account_data';
 import { AuthRepository } from '../services/auth_repository';
+import { captureDebugLog } from '../services/debug_log';
+import { RequestRepository } from '../services/request_repository';
+import { ScriptedRequestBackend } from '../testing/scripted_request_backend';
 import { provideProcessInstance } from '../services/instances';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
@@ -14,6 +17,14 @@ import { AccountAvatar, openManageAccount } from './manage_account_screen';
 class DeletionBackend extends ScriptedAuthBackend {
   recent = true;
   deleteProblem: AuthProblem | null = null;
+  /** A cloud account's id for the signed-in user, when set. */
+  uid: string | null = null;
+
+  override get user(): AppUser | null {
+    const user = super.user;
+    if (user === null || this.uid === null) return user;
+    return new AppUser({ ...user, uid: this.uid });
+  }
 
   override recentSignIn(): Promise<boolean> {
     return Promise.resolve(this.recent);
@@ -180,6 +191,46 @@ describe('deleting the account', () => {
     await AccountData.instance.idle();
     expect(world.phone.value('data_owner_v1')).toBe(key);
     expect(world.phone.value('help_phone_v1')).toBe('024 555 0101');
+  });
+
+  describe('with the cloud request store', () => {
+    let requests: ScriptedRequestBackend;
+    beforeEach(() => {
+      backend.uid = 'uid-ama';
+      requests = new ScriptedRequestBackend();
+      RequestRepository.instance.use(requests);
+    });
+
+    it('takes the owner off the cloud requests before the account goes', async () => {
+      const page = await signedIn();
+      await userEvent.click(deleteButton());
+      await userEvent.click(page.screen.getByRole('button', { name: 'Delete', exact: true }));
+      await expect.poll(() => routeNames(page)).toEqual(['test-page']);
+      expect(requests.calls).toContain('forgetOwner uid-ama');
+      expect(AuthRepository.instance.isSignedIn).toBe(false);
+    });
+
+    it('keeps the account, and says so, when the clean-up fails', async () => {
+      requests.forgetOwner = () => Promise.reject(new Error('offline'));
+      const log = captureDebugLog();
+      try {
+        const page = await signedIn();
+        await userEvent.click(deleteButton());
+        await userEvent.click(page.screen.getByRole('button', { name: 'Delete', exact: true }));
+        await expect
+          .element(page.screen.getByRole('status'))
+          .toHaveTextContent(
+            "Couldn't remove your name from your bookings. Check your internet and try again.",
+          );
+        expect(routeNames(page)).toEqual(['test-page', 'manage-account']);
+        expect(deleteButton().disabled).toBe(false);
+        expect(AuthRepository.instance.isSignedIn).toBe(true);
+        expect(tidied).toBe(0);
+        expect(log.lines).toContain('Could not clean up the requests: Error: offline');
+      } finally {
+        log.stop();
+      }
+    });
   });
 
   it('shows nothing when the page was closed before the deletion ended', async () => {

@@ -15,6 +15,8 @@ import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { AccountData } from '../services/account_data';
 import { AuthRepository } from '../services/auth_repository';
+import { debugLog, errorText } from '../services/debug_log';
+import { RequestRepository } from '../services/request_repository';
 import type { IconSvg } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
@@ -75,8 +77,22 @@ export function ManageAccountScreen() {
       showNote(ctx, authProblemMessage('needsRecentSignIn'));
       return;
     }
-    // The owner's name comes off the shared cloud requests here, once the request store exists; a
-    // failed clean-up will stop the deletion before the account is touched.
+    // The owner's name comes off the shared cloud requests first: a failed clean-up stops the deletion
+    // before the account is touched.
+    if (RequestRepository.instance.available) {
+      try {
+        await RequestRepository.instance.forgetMe();
+      } catch (error) {
+        debugLog('Could not clean up the requests: ' + errorText(error));
+        if (!ctx.mounted) return;
+        setDeleting(false);
+        showNote(
+          ctx,
+          AppText.tr(ctx, "Couldn't remove your name from your bookings. Check your internet and try again."),
+        );
+        return;
+      }
+    }
     const result = await AuthRepository.instance.deleteAccount();
     // The deletion's sign-out has already queued the switch that parks this account's data, so the
     // removal runs after it.

@@ -1,12 +1,14 @@
 import { dateOnly } from '../l10n/formatting';
 import { Booking } from '../models/booking';
 import type { BookingStatus } from '../models/booking';
+import type { RequestUpdate } from '../models/service_request';
 import { readStoredList } from '../models/json_fields';
 import { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
 import { debugLog, errorText } from './debug_log';
 import { processInstance } from './instances';
 import { AppPreferences } from './preferences';
+import { mergeRequestUpdates } from './request_merge';
 import { SaveGuard } from './save_guard';
 
 export const bookingsKey = 'bookings_v1';
@@ -26,6 +28,13 @@ export interface NewBooking {
   readonly vehicle?: string | null;
   readonly requestId?: string | null;
   readonly businessId?: string | null;
+}
+
+// A booking id from the clock, the next free one when it is taken.
+function freeId(taken: ReadonlySet<string>): string {
+  let n = (Math.floor(clock.now().getTime()) % 900_000) + 100_000;
+  while (taken.has(`booking_${n}`)) n += 1;
+  return `booking_${n}`;
 }
 
 // The completion time of a finished booking, else its day.
@@ -190,11 +199,16 @@ export class BookingRepository extends ChangeNotifier {
     return kept;
   }
 
+  /** Merges a batch of the partners' request updates into the bookings (and adds their new ones). */
+  applyRequestUpdates(updates: readonly RequestUpdate[]): void {
+    const merged = mergeRequestUpdates(this.list, this.removed, updates, (taken) => freeId(taken));
+    if (merged === null) return;
+    this.list = Object.freeze(merged);
+    this.changed();
+  }
+
   private newId(): string {
-    let n = (Math.floor(clock.now().getTime()) % 900_000) + 100_000;
-    const taken = new Set(this.list.map((booking) => booking.id));
-    while (taken.has(`booking_${n}`)) n += 1;
-    return `booking_${n}`;
+    return freeId(new Set(this.list.map((booking) => booking.id)));
   }
 
   private replaceAt(at: number, booking: Booking): void {

@@ -724,10 +724,7 @@ function roadsideFields(): Record<string, unknown> {
   };
 }
 
-// Runs once the booking store offers its merge of request updates.
-const storeMerges = 'applyRequestUpdates' in BookingRepository.prototype;
-
-describe.skipIf(!storeMerges)('the merge of request updates into bookings, through the live query', () => {
+describe('the merge of request updates into bookings, through the live query', () => {
   const bookings = () => BookingRepository.instance;
 
   /** The owner books through the cloud as the booking sheet does; answers the request id and the booking. */

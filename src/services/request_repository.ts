@@ -67,15 +67,8 @@ export interface ServiceRequestInput {
   readonly vehicle: string;
 }
 
-type MergingStore = BookingRepository & {
-  applyRequestUpdates?: (updates: readonly RequestUpdate[]) => void;
-};
-
-// The booking store's merge of a batch. Until the store offers it, the updates stay in `latest` alone.
 function mergeIntoBookings(updates: readonly RequestUpdate[]): void {
-  const store = BookingRepository.instance as MergingStore;
-  if (store.applyRequestUpdates) store.applyRequestUpdates(updates);
-  else debugLog('Could not merge request updates: the booking store has no merge');
+  BookingRepository.instance.applyRequestUpdates(updates);
 }
 
 const serviceTypes = new Set(['serviceCentre', 'evSpecialist', 'technician']);
