@@ -79,6 +79,8 @@ export function prefetchReadyCode(): void {
 export function readySteps(accounts?: Promise<boolean>): ReadyStep[] {
   let translations: Promise<void> = Promise.resolve();
   let cloudOn: Promise<boolean> = Promise.resolve(false);
+  let sequenceEnded: () => void = () => undefined;
+  const ended = new Promise<void>((resolve) => (sequenceEnded = resolve));
   let stores: ReturnType<typeof storeCode> | null = null;
   const code = () => (stores ??= storeCode());
   return [
@@ -106,7 +108,11 @@ export function readySteps(accounts?: Promise<boolean>): ReadyStep[] {
       name: 'cloud requests',
       awaited: false,
       run: async () => {
-        if (await cloudOn) await CloudStart.requests();
+        // Installed once the awaited steps are done: its code is large and nothing reads it before the
+        // app shows.
+        if (!(await cloudOn)) return;
+        await ended;
+        await CloudStart.requests();
       },
     },
     { name: 'part orders', awaited: true, run: async () => (await code()).OrderRepository.instance.load() },
@@ -167,7 +173,14 @@ export function readySteps(accounts?: Promise<boolean>): ReadyStep[] {
         VehicleOverviewTrigger.instance.start(appNavigatorKey);
       },
     },
-    { name: 'translations ready', awaited: true, run: () => translations },
+    {
+      name: 'translations ready',
+      awaited: true,
+      run: async () => {
+        await translations;
+        sequenceEnded();
+      },
+    },
   ];
 }
 
