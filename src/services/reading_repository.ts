@@ -4,6 +4,7 @@ import { clock } from './clock';
 import { debugLog, errorText } from './debug_log';
 import { processInstance } from './instances';
 import { AppPreferences } from './preferences';
+import { SaveGuard } from './save_guard';
 
 export const readingsKey = 'dashboard_readings_v1';
 
@@ -36,8 +37,7 @@ export class ReadingRepository extends ChangeNotifier {
 
   // Replaced, never changed in place, so the list handed out stays the same until the store changes.
   private list: readonly DashboardReading[] = Object.freeze([]);
-  private loaded = false;
-  private savesHeld = false;
+  private readonly guard = new SaveGuard();
   private sequence = 0;
 
   /** Newest first. */
@@ -88,7 +88,7 @@ export class ReadingRepository extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    this.loaded = true;
+    const loaded = this.guard.beginLoad();
     try {
       const prefs = AppPreferences.instance;
       await prefs.ensureLoaded();
@@ -99,6 +99,8 @@ export class ReadingRepository extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       debugLog('Could not read saved readings: ' + errorText(error));
+    } finally {
+      loaded();
     }
   }
 
@@ -106,21 +108,17 @@ export class ReadingRepository extends ChangeNotifier {
   async reload(): Promise<void> {
     this.list = Object.freeze([]);
     this.notifyListeners();
-    try {
-      await this.load();
-    } finally {
-      this.savesHeld = false;
-    }
+    await this.load();
   }
 
   /** The stored readings are being moved to another account: nothing is written until `reload`. */
   holdSaves(): void {
-    this.savesHeld = true;
+    this.guard.hold();
   }
 
   // Before the first load the stored list is unknown: writing now would replace it.
   private save(): void {
-    if (!this.loaded || this.savesHeld) return;
+    if (!this.guard.mayWrite) return;
     const failed = (error: unknown) => debugLog('Could not save the readings: ' + errorText(error));
     try {
       const text = JSON.stringify(this.list.map((reading) => reading.toJson()));

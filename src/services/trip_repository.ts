@@ -5,6 +5,7 @@ import { clock } from './clock';
 import { debugLog, errorText } from './debug_log';
 import { processInstance } from './instances';
 import { AppPreferences } from './preferences';
+import { SaveGuard } from './save_guard';
 
 export const tripsKey = 'car_trips_v1';
 
@@ -47,8 +48,7 @@ export class TripRepository extends ChangeNotifier {
   // Replaced, never changed in place, so a list handed out stays the same until the store changes.
   private list: readonly CarTrip[] = Object.freeze([]);
   private live: ReadonlyMap<string, number> = new Map();
-  private loaded = false;
-  private savesHeld = false;
+  private readonly guard = new SaveGuard();
 
   /** Every stored trip of every vehicle, newest first. */
   get trips(): readonly CarTrip[] {
@@ -112,7 +112,7 @@ export class TripRepository extends ChangeNotifier {
 
   async load(): Promise<void> {
     // Set first, so that saves go through from now on even when this read fails.
-    this.loaded = true;
+    const loaded = this.guard.beginLoad();
     try {
       const prefs = AppPreferences.instance;
       await prefs.ensureLoaded();
@@ -124,6 +124,8 @@ export class TripRepository extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       debugLog('Could not read saved trips: ' + errorText(error));
+    } finally {
+      loaded();
     }
   }
 
@@ -132,21 +134,17 @@ export class TripRepository extends ChangeNotifier {
     this.list = Object.freeze([]);
     this.live = new Map();
     this.notifyListeners();
-    try {
-      await this.load();
-    } finally {
-      this.savesHeld = false;
-    }
+    await this.load();
   }
 
   /** The stored trips are being moved to another account: nothing is written until `reload` has read them. */
   holdSaves(): void {
-    this.savesHeld = true;
+    this.guard.hold();
   }
 
   // Before the first load the stored list is unknown: writing now would replace it.
   private save(): void {
-    if (!this.loaded || this.savesHeld) return;
+    if (!this.guard.mayWrite) return;
     const failed = (error: unknown) => debugLog('Could not save the trips: ' + errorText(error));
     try {
       const text = JSON.stringify(this.list.map((trip) => trip.toJson()));
