@@ -3,28 +3,14 @@
 // run. The merge is to take no longer than that one stringify. 180 updates change a booking of theirs
 // (a status, a time, a final price), 20 are requests without a booking on the phone.
 import { createServer, createServerModuleRunner } from 'vite';
-import { root, runBenchmark } from './processes.mjs';
+import { median, root, runBenchmark, runsWanted } from './processes.mjs';
 
 const bookingCount = 500;
 const updateCount = 200;
 const newRequests = 20;
 
-function runsWanted() {
-  const at = process.argv.indexOf('--runs');
-  const runs = at < 0 ? 201 : Number(process.argv[at + 1]);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a whole number of at least 1.');
-  return runs;
-}
-
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 async function main() {
-  const runs = runsWanted();
+  const runs = runsWanted(201);
   const server = await createServer({
     root,
     logLevel: 'error',

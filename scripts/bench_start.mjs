@@ -16,7 +16,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from './chromium_path.mjs';
-import { onCleanup, root, runBenchmark } from './processes.mjs';
+import { onCleanup, root, runBenchmark, runsWanted } from './processes.mjs';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const cpuSlowdown = 4;
@@ -97,13 +97,6 @@ function fullGarage() {
     dashboard_readings_v1: JSON.stringify(readings),
     reading_reminders_v1: true,
   };
-}
-
-function runsWanted() {
-  const at = process.argv.indexOf('--runs');
-  const runs = at < 0 ? 7 : Number(process.argv[at + 1]);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a whole number of at least 1.');
-  return runs;
 }
 
 async function buildPages() {
@@ -250,7 +243,7 @@ function verdict(holds) {
 }
 
 async function main() {
-  const runs = runsWanted();
+  const runs = runsWanted(7);
   await buildPages();
   const appServer = await serve(join(root, 'dist-bench'));
   onCleanup(appServer.close);
