@@ -2,8 +2,7 @@
 // merge the live query runs on every batch), beside one JSON.stringify of those 500 bookings in the same
 // run. The merge is to take no longer than that one stringify. 180 updates change a booking of theirs
 // (a status, a time, a final price), 20 are requests without a booking on the phone.
-import { createServer, createServerModuleRunner } from 'vite';
-import { median, root, runBenchmark, runsWanted } from './processes.mjs';
+import { median, runBenchmark, runsWanted, withAppModules } from './processes.mjs';
 
 const bookingCount = 500;
 const updateCount = 200;
@@ -11,14 +10,7 @@ const newRequests = 20;
 
 async function main() {
   const runs = runsWanted(201);
-  const server = await createServer({
-    root,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-  });
-  try {
-    const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
+  return withAppModules(async (runner) => {
     /** @type {typeof import('../src/models/booking')} */
     const { Booking } = await runner.import('/src/models/booking.ts');
     /** @type {typeof import('../src/models/service_request')} */
@@ -108,9 +100,7 @@ async function main() {
       `Target merge <= stringify: ${holds ? 'met' : 'MISSED'} (ratio ${(merge / stringify).toFixed(2)})`,
     );
     return holds;
-  } finally {
-    await server.close();
-  }
+  });
 }
 
 await runBenchmark(main, 'The merge took longer than one JSON.stringify of the bookings.');

@@ -3,8 +3,7 @@
 // radio with a latency model on the real clock: every write and every notification takes a set time,
 // and the car a set time per request. The scan can take no less than the sum of those times; what it
 // takes beyond that is our code (and the timers' own lateness).
-import { createServer, createServerModuleRunner } from 'vite';
-import { median, root, runBenchmark, runsWanted } from './processes.mjs';
+import { median, runBenchmark, runsWanted, withAppModules } from './processes.mjs';
 
 // A phone on a balanced connection interval: a write with response costs about two intervals, a value
 // one; a CAN car answers a request within tens of milliseconds.
@@ -13,14 +12,7 @@ const target = 0.05;
 
 async function main() {
   const runs = runsWanted(3);
-  const server = await createServer({
-    root,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-  });
-  try {
-    const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
+  return withAppModules(async (runner) => {
     /** @type {typeof import('../src/testing/fake_ble')} */
     const { FakeBle } = await runner.import('/src/testing/fake_ble.ts');
     /** @type {typeof import('../src/testing/simulated_elm327')} */
@@ -81,9 +73,7 @@ async function main() {
     const holds = overhead < target;
     console.log(`Target overhead < ${target * 100} %: ${holds ? 'met' : 'MISSED'}`);
     return holds;
-  } finally {
-    await server.close();
-  }
+  });
 }
 
 await runBenchmark(main, 'The overhead target was missed.');

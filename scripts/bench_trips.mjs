@@ -2,8 +2,7 @@
 // out the kilometres of a vehicle's trips and its energy statistics on every rebuild, from stored trips it
 // has already read; the phone reads that stored list once, with one JSON.parse. The target: the figures of
 // a rebuild take no longer than that one parse, so a rebuild never costs more than reading the list again.
-import { createServer, createServerModuleRunner } from 'vite';
-import { median, root, runBenchmark, runsWanted } from './processes.mjs';
+import { median, runBenchmark, runsWanted, withAppModules } from './processes.mjs';
 
 const tripCount = 3000;
 const yearDays = 365;
@@ -26,14 +25,7 @@ function timed(work, runs) {
 
 async function main() {
   const runs = runsWanted(200);
-  const server = await createServer({
-    root,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false },
-  });
-  try {
-    const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
+  return withAppModules(async (runner) => {
     /** @type {typeof import('../src/testing/reset')} */
     const { resetInstancesForTest } = await runner.import('/src/testing/reset.ts');
     /** @type {typeof import('../src/testing/fake_clock')} */
@@ -111,9 +103,7 @@ async function main() {
     const holds = figuresMs <= parseMs;
     console.log(`Target: the figures take no longer than the parse: ${holds ? 'met' : 'MISSED'}`);
     return holds;
-  } finally {
-    await server.close();
-  }
+  });
 }
 
 await runBenchmark(main, 'The trip figures took longer than reading the stored trips.');

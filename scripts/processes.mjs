@@ -146,6 +146,28 @@ export async function runBenchmark(main, missed) {
 }
 
 /**
+ * Runs `work` with a loader of the app's own TypeScript modules (Vite's module runner), and closes it
+ * after. Vite is imported here, not at the top, so that the scripts run before it is installed.
+ * @template T
+ * @param {(runner: { import: (path: string) => Promise<any> }) => Promise<T>} work
+ * @returns {Promise<T>}
+ */
+export async function withAppModules(work) {
+  const { createServer, createServerModuleRunner } = await import('vite');
+  const server = await createServer({
+    root,
+    logLevel: 'error',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  });
+  try {
+    return await work(createServerModuleRunner(server.environments.ssr, { hmr: false }));
+  } finally {
+    await server.close();
+  }
+}
+
+/**
  * The number of runs a benchmark was asked for with `--runs N`.
  * @param {number} fallback the number without `--runs`
  */
