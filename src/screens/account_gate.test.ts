@@ -44,12 +44,11 @@ describe('the sign-in gate', () => {
 
   it('runs nothing when the calling page has gone by the time of the sign-in', async () => {
     const first = shownPage();
-    const page = first.navigator.push({ kind: 'page', name: 'quick service', build: () => null });
+    void first.navigator.push({ kind: 'page', name: 'quick service', build: () => null });
     const caller = first.navigator.routes[1]!.context;
     let ran = false;
     requireAccount(caller, 'book a service', () => (ran = true));
     first.navigator.removeRoute(first.navigator.routes[1]!, undefined);
-    void page;
     await takePendingAction()?.();
     expect(ran).toBe(false);
   });
