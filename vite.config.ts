@@ -78,6 +78,8 @@ export default defineConfig({
             instances: [{ browser: 'chromium' }],
             viewport: { width: 390, height: 844 },
             screenshotFailures: false,
+            // Two checkouts on one machine each set their own port, or their browser runs clash.
+            api: { port: Number(process.env.KIVOKIT_BROWSER_TEST_PORT ?? 63315), strictPort: true },
           },
         },
       },
