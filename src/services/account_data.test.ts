@@ -168,6 +168,16 @@ describe('keeping each account’s data apart', () => {
     expect(log.lines).toEqual(['Could not switch saved data: the parked sets are unreadable']);
   });
 
+  it('drops an unreadable switch mark and keeps the keys in place', async () => {
+    const world = await started(
+      { data_owner_v1: 'ama@example.com', data_switch_v1: 'garbage{', kivokit_vehicles_v1: someGarage },
+      'ama@example.com',
+    );
+    expect(garage()).toEqual(['BYD Dolphin']);
+    expect(world.phone.value('data_switch_v1')).toBeUndefined();
+    expect(log.lines).toEqual(['Could not switch saved data: the switch mark is unreadable']);
+  });
+
   it('skips one ill-formed parked set and keeps the others', async () => {
     const parked = { 'ama@example.com': 'broken', 'kofi@example.com': { kivokit_vehicles_v1: someGarage } };
     const world = await started(
@@ -257,8 +267,39 @@ describe('saves during a switch', () => {
   });
 });
 
+/** The values the phone keeps now, as the next start finds them. */
+function onPhone(world: TestWorld): Record<string, StoredValue> {
+  return Object.fromEntries(
+    [...world.phone.texts.keys()].map((key) => [key, world.phone.value(key) as StoredValue]),
+  );
+}
+
+/** The phone fails the `nth` write of `key` from now on, as a full storage does; other writes land. */
+function failWrite(world: TestWorld, key: string, failure: 'refused' | 'thrown', nth = 1): void {
+  const phone = world.phone;
+  const set = phone.set.bind(phone);
+  let count = 0;
+  phone.set = (name, text) => {
+    if (name !== key || ++count !== nth) return set(name, text);
+    return failure === 'refused' ? Promise.resolve(false) : Promise.reject(new Error('quota exceeded'));
+  };
+}
+
+/** The app dies once the phone has kept the next write of `key`: nothing written later reaches it. */
+function dieAfterWrite(world: TestWorld, key: string): void {
+  const phone = world.phone;
+  const set = phone.set.bind(phone);
+  phone.set = async (name, text) => {
+    const kept = await set(name, text);
+    if (name === key) phone.throwOnWrite = true;
+    return kept;
+  };
+}
+
+const stopped = /^Could not switch saved data: PreferenceWriteError: /;
+
 describe('a switch that stops midway', () => {
-  it('logs a failing step and goes on with the next one and the next switch', async () => {
+  it('logs a failing write, and the next switch starts from what is in place', async () => {
     const world = await started({}, 'ama@example.com');
     await addCar('BYD');
     world.phone.throwOnWrite = true;
@@ -271,9 +312,71 @@ describe('a switch that stops midway', () => {
   });
 
   it.each([
+    { write: 'data_aside_v1', failure: 'refused', retry: 'next start' },
+    { write: 'data_aside_v1', failure: 'thrown', retry: 'next switch' },
+    { write: 'data_switch_v1', failure: 'refused', retry: 'next switch' },
+    { write: 'data_switch_v1', failure: 'thrown', retry: 'next start' },
+  ] as const)(
+    'when the phone has $failure $write, moves no key, holds the saves and parks at the $retry',
+    async ({ write, failure, retry }) => {
+      let world = await started({}, 'ama@example.com');
+      await addCar('BYD');
+      const amasGarage = world.phone.value('kivokit_vehicles_v1');
+      failWrite(world, write, failure);
+      await signIn('kofi@example.com');
+      expect(log.lines).toEqual([expect.stringMatching(stopped)]);
+      // What Kofi adds meanwhile never lands in Ama's set.
+      await addCar('Kia');
+      expect(world.phone.value('kivokit_vehicles_v1')).toEqual(amasGarage);
+      expect(world.phone.value('data_owner_v1')).toBe('ama@example.com');
+
+      if (retry === 'next start') world = await started(onPhone(world), 'kofi@example.com');
+      else await signIn('esi@example.com');
+      expect(garage()).toEqual([]);
+      await addCar('Tesla');
+      await signIn('ama@example.com');
+      expect(garage()).toEqual(['BYD Atto 3']);
+      expect(world.phone.value('data_switch_v1')).toBeUndefined();
+    },
+  );
+
+  it('a copy left parked by a failed last write never replaces what its owner saved since', async () => {
+    const world = await started({}, 'ama@example.com');
+    await addCar('BYD');
+    await signIn('kofi@example.com');
+    await addCar('Kia');
+    // The first write parks Kofi's set, the second drops Ama's copy once her keys are back.
+    failWrite(world, 'data_aside_v1', 'refused', 2);
+    await signIn('ama@example.com');
+    expect(log.lines).toEqual([expect.stringMatching(stopped)]);
+    expect(garage()).toEqual(['BYD Atto 3']);
+    await addCar('Tesla');
+
+    const next = await started(onPhone(world), 'ama@example.com');
+    expect(garage()).toEqual(['BYD Atto 3', 'Tesla Atto 3']);
+    expect(Object.keys(aside(next)!)).toEqual(['kofi@example.com']);
+    await signIn('kofi@example.com');
+    expect(garage()).toEqual(['Kia Atto 3']);
+  });
+
+  it('the set from before accounts goes to one account only, even when the app died as it took it', async () => {
+    const world = await started({ kivokit_vehicles_v1: someGarage });
+    dieAfterWrite(world, 'data_owner_v1');
+    await signIn('kofi@example.com');
+
+    const next = await started(onPhone(world), 'kofi@example.com');
+    expect(garage()).toEqual(['BYD Dolphin']);
+    expect(aside(next)).toBeNull();
+    await auth().signOut();
+    await data().idle();
+    await signIn('esi@example.com');
+    expect(garage()).toEqual([]);
+  });
+
+  it.each([
     ['the same account comes back', 'ama@example.com'],
     ['another account signs in', 'kofi@example.com'],
-  ])('keeps the set parked under the owner in place when %s', async (_name, next) => {
+  ])('brings back the owner’s parked set over half-moved keys when %s', async (_name, next) => {
     // The app stopped after parking Ama's garage and removing some keys, before the owner changed.
     const parked = {
       'ama@example.com': { kivokit_vehicles_v1: someGarage, help_phone_v1: '0244' },
@@ -283,6 +386,7 @@ describe('a switch that stops midway', () => {
       {
         data_owner_v1: 'ama@example.com',
         data_aside_v1: JSON.stringify(parked),
+        data_switch_v1: JSON.stringify({ to: 'kofi@example.com', taken: 'kofi@example.com' }),
         help_phone_v1: '0244',
       },
       next,
@@ -294,5 +398,6 @@ describe('a switch that stops midway', () => {
     expect(garage()).toEqual(['BYD Dolphin']);
     expect(world.prefs.getString('help_phone_v1')).toBe('0244');
     expect(aside(world)?.['ama@example.com']).toBeUndefined();
+    expect(world.phone.value('data_switch_v1')).toBeUndefined();
   });
 });

@@ -36,6 +36,8 @@ export const personalKeys = Object.freeze([
 
 const ownerKey = 'data_owner_v1';
 const asideKey = 'data_aside_v1';
+/** Present while a switch moves keys: what it moves to, so that one stopped midway can be finished. */
+const markKey = 'data_switch_v1';
 const beforeName = '(before)';
 
 /** A store whose keys move with the account: it can stop saving, and it reads its keys again. */
@@ -104,6 +106,19 @@ export class AccountData {
   private jobsWaiting = 0;
   private idleWaiters: (() => void)[] = [];
   private readonly handle = () => this.handleAccount();
+  // Saves held by a switch stay held until a switch reloads the stores, also when one stopped early.
+  private savesHeld = false;
+  private readonly holds: Holds = {
+    hold: () => {
+      this.savesHeld = true;
+      AccountData.holdAll();
+    },
+    release: async () => {
+      if (!this.savesHeld) return;
+      this.savesHeld = false;
+      await AccountData.reloadAll();
+    },
+  };
 
   /**
    * True until the account at start-up has been handled, and while a switch waits or runs. Work that
@@ -151,7 +166,7 @@ export class AccountData {
     this.lastKey = key;
     void this.append(async () => {
       try {
-        await switchTo(key);
+        await switchTo(key, this.holds);
       } finally {
         this.firstSwitchDone = true;
       }
@@ -180,60 +195,133 @@ registerDefaultRestorer(() => {
   AccountData.holdAll = holdEveryStore;
 });
 
+/** How a switch holds the stores' saves and lets them go again, across switches that stop early. */
+interface Holds {
+  hold(): void;
+  /** Reloads every store when saves are held, also those a stopped switch left held. */
+  release(): Promise<void>;
+}
+
+/** What a switch that has begun to move keys is doing: the owner it moves to and the set it brings back. */
+interface SwitchMark {
+  readonly to: string;
+  readonly taken: string | null;
+}
+
 /**
- * Moves the saved data to account `key` (null: signed out). A switch that stops midway (the app killed)
- * loses nothing: the parked sets are written before any key is removed, and the owner last. A set still
- * parked under the owner in place is therefore that owner's whole set, and wins over what is in place.
+ * Moves the saved data to account `key` (null: signed out). No key is removed before the parked sets
+ * and then the mark are kept, and the mark goes last, so a switch that stops midway (a full storage,
+ * the app killed) is finished from them by the next switch or start. Until the new owner is recorded,
+ * the first write that fails stops the switch with the stores' saves still held; its error reaches the
+ * chain's log.
  */
-async function switchTo(key: string | null): Promise<void> {
+async function switchTo(key: string | null, holds: Holds): Promise<void> {
   const prefs = AppPreferences.instance;
   await prefs.ensureLoaded();
+  await finishStoppedSwitch(prefs, holds);
   const target = key ?? '';
   const owner = readOwner(prefs);
-  const parked = readParked(prefs);
-  const ownName = owner === null ? beforeName : owner === '' ? null : owner;
-  const interrupted = ownName !== null && parked.has(ownName);
-  const step = async (write: () => Promise<void>) => {
-    try {
-      await write();
-    } catch (error) {
-      debugLog('Could not switch saved data: ' + errorText(error));
-    }
-  };
-
-  if (owner === target || (owner === null && key !== null)) {
-    // The set in place is already the account's; after an interrupted switch its parked copy comes back.
-    if (interrupted) {
-      const whole = parked.get(ownName)!;
-      parked.delete(ownName);
-      AccountData.holdAll();
-      for (const name of personalKeys) if (prefs.has(name)) await step(() => prefs.remove(name));
-      await restore(prefs, whole, step);
-      await step(() => writeParked(prefs, parked));
-    }
-    if (owner !== target) await step(() => prefs.setString(ownerKey, target));
-    if (interrupted) await AccountData.reloadAll();
-    return;
+  if (owner === target) return holds.release();
+  if (owner === null && key !== null) {
+    // Data from before accounts existed becomes the first account's; nothing moves.
+    await prefs.setString(ownerKey, target);
+    return holds.release();
   }
 
+  const parked = readParked(prefs);
   const inPlace = personalSet(prefs);
   const present = Object.keys(inPlace).length > 0;
-  if (ownName !== null && !interrupted && present) parked.set(ownName, inPlace);
-  let takenName: string | null = null;
-  if (key !== null) takenName = parked.has(key) ? key : parked.has(beforeName) ? beforeName : null;
-  const moved = present || interrupted || takenName !== null;
-  if (moved) AccountData.holdAll();
-
-  // The taken set stays parked until its keys are in place.
-  await step(() => writeParked(prefs, parked));
-  for (const name of personalKeys) if (prefs.has(name)) await step(() => prefs.remove(name));
-  if (takenName !== null) await restore(prefs, parked.get(takenName)!, step);
-  await step(() => prefs.setString(ownerKey, target));
-  if (takenName !== null) {
-    parked.delete(takenName);
-    await step(() => writeParked(prefs, parked));
+  const ownName = parkedNameOf(owner);
+  if (ownName !== null && present) parked.set(ownName, inPlace);
+  let taken: string | null = null;
+  if (key !== null) taken = parked.has(key) ? key : parked.has(beforeName) ? beforeName : null;
+  if (!present && taken === null) {
+    await prefs.setString(ownerKey, target);
+    await writeParked(prefs, parked);
+    return holds.release();
   }
-  if (moved) await AccountData.reloadAll();
+
+  holds.hold();
+  // The taken set stays parked until its keys are in place and the owner is recorded.
+  await writeParked(prefs, parked);
+  await writeMark(prefs, { to: target, taken });
+  for (const name of personalKeys) if (prefs.has(name)) await prefs.remove(name);
+  if (taken !== null) await restore(prefs, parked.get(taken)!);
+  await prefs.setString(ownerKey, target);
+  // From here the keys in place are the new owner's: the stores read them whatever fails next, and the
+  // mark stays until the taken copy is dropped, so that the next switch or start drops it.
+  try {
+    if (taken !== null) {
+      parked.delete(taken);
+      await writeParked(prefs, parked);
+    }
+    await prefs.remove(markKey);
+  } catch (error) {
+    debugLog('Could not switch saved data: ' + errorText(error));
+  }
+  await holds.release();
+}
+
+/**
+ * Ends a switch that stopped after its mark was kept. Once its owner is recorded, the keys in place are
+ * that owner's and newer than the copy it took, which is dropped; before that, the owner in place still
+ * has its whole set parked, and it comes back over the half-moved keys.
+ */
+async function finishStoppedSwitch(prefs: AppPreferences, holds: Holds): Promise<void> {
+  if (!prefs.has(markKey)) return;
+  const mark = readMark(prefs);
+  if (mark === null) {
+    debugLog('Could not switch saved data: the switch mark is unreadable');
+    await prefs.remove(markKey);
+    return;
+  }
+  const owner = readOwner(prefs);
+  const parked = readParked(prefs);
+  // The owner and the parked sets are written even when unchanged: after a refused write, this run
+  // remembers values the phone does not hold.
+  if (owner === mark.to) {
+    await prefs.setString(ownerKey, mark.to);
+    if (mark.taken !== null) parked.delete(mark.taken);
+  } else {
+    holds.hold();
+    const ownName = parkedNameOf(owner);
+    const whole = ownName === null ? undefined : parked.get(ownName);
+    for (const name of personalKeys) if (prefs.has(name)) await prefs.remove(name);
+    if (whole !== undefined) await restore(prefs, whole);
+    if (ownName !== null) parked.delete(ownName);
+  }
+  await writeParked(prefs, parked);
+  await prefs.remove(markKey);
+}
+
+/** The name the owner's set is parked under; none for the set made while signed out, which is dropped. */
+function parkedNameOf(owner: string | null): string | null {
+  return owner === null ? beforeName : owner === '' ? null : owner;
+}
+
+async function writeMark(prefs: AppPreferences, mark: SwitchMark): Promise<void> {
+  try {
+    await prefs.setString(markKey, JSON.stringify(mark));
+  } catch (error) {
+    // Not kept, so no key moves: the mark is taken back, or the next switch would take this one as
+    // stopped midway and bring back a parked copy older than the keys in place.
+    prefs.remove(markKey).catch(() => undefined);
+    throw error;
+  }
+}
+
+function readMark(prefs: AppPreferences): SwitchMark | null {
+  const text = prefs.get(markKey);
+  let decoded: unknown;
+  try {
+    decoded = typeof text === 'string' ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+  if (typeof decoded !== 'object' || decoded === null) return null;
+  const { to, taken } = decoded as Record<string, unknown>;
+  if (typeof to !== 'string' || (taken !== null && typeof taken !== 'string')) return null;
+  return { to, taken };
 }
 
 function readOwner(prefs: AppPreferences): string | null {
@@ -282,22 +370,9 @@ async function writeParked(prefs: AppPreferences, parked: Map<string, ParkedSet>
   await prefs.setString(asideKey, JSON.stringify(Object.fromEntries(parked)));
 }
 
-async function restore(
-  prefs: AppPreferences,
-  set: ParkedSet,
-  step: (write: () => Promise<void>) => Promise<void>,
-): Promise<void> {
+async function restore(prefs: AppPreferences, set: ParkedSet): Promise<void> {
   for (const [name, value] of Object.entries(set)) {
-    if (typeof value === 'string') await step(() => prefs.setString(name, value));
-    else if (Array.isArray(value) && value.every((item) => typeof item === 'string')) {
-      await step(() => prefs.setStringList(name, value));
-    } else if (Array.isArray(value)) {
-      await step(() =>
-        prefs.setStringList(
-          name,
-          value.map((item) => String(item)),
-        ),
-      );
-    }
+    if (typeof value === 'string') await prefs.setString(name, value);
+    else if (Array.isArray(value)) await prefs.setStringList(name, value.map(String));
   }
 }
