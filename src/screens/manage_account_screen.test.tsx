@@ -15,7 +15,7 @@ import { AccountAvatar, openManageAccount } from './manage_account_screen';
 
 /** A service that may ask for a fresh sign-in before a deletion, or refuse the deletion itself. */
 class DeletionBackend extends ScriptedAuthBackend {
-  recent = true;
+  recent = AuthResult.success();
   deleteProblem: AuthProblem | null = null;
   /** A cloud account's id for the signed-in user, when set. */
   uid: string | null = null;
@@ -26,7 +26,7 @@ class DeletionBackend extends ScriptedAuthBackend {
     return new AppUser({ ...user, uid: this.uid });
   }
 
-  override recentSignIn(): Promise<boolean> {
+  override recentSignIn(): Promise<AuthResult> {
     return Promise.resolve(this.recent);
   }
 
@@ -164,26 +164,33 @@ describe('deleting the account', () => {
     expect(again.problem).toBeUndefined();
   });
 
+  const signInAgain = 'For your safety, sign out and sign back in, then try again.';
   it.each([
     {
       name: 'a sign-in too old for the service: it touches nothing at all',
-      arrange: () => (backend.recent = false),
+      arrange: () => (backend.recent = AuthResult.failure(AuthProblem.needsRecentSignIn)),
       tidied: 0,
+      text: signInAgain,
+    },
+    {
+      name: 'no connection to ask the service: it touches nothing at all',
+      arrange: () => (backend.recent = AuthResult.failure(AuthProblem.network)),
+      tidied: 0,
+      text: "Couldn't connect. Check your internet and try again.",
     },
     {
       name: 'a refusal by the service: the tidy-up tasks have run',
       arrange: () => (backend.deleteProblem = AuthProblem.needsRecentSignIn),
       tidied: 1,
+      text: signInAgain,
     },
-  ])('on $name, notes why and keeps the account', async ({ arrange, tidied: tasksRun }) => {
+  ])('on $name, notes why and keeps the account', async ({ arrange, tidied: tasksRun, text }) => {
     arrange();
     const page = await signedIn();
     const key = AccountData.accountKey(AuthRepository.instance.user);
     await userEvent.click(deleteButton());
     await userEvent.click(page.screen.getByRole('button', { name: 'Delete', exact: true }));
-    await expect
-      .element(page.screen.getByRole('status'))
-      .toHaveTextContent('For your safety, sign out and sign back in, then try again.');
+    await expect.element(page.screen.getByRole('status')).toHaveTextContent(text);
     expect(routeNames(page)).toEqual(['test-page', 'manage-account']);
     expect(deleteButton().disabled).toBe(false);
     expect(AuthRepository.instance.isSignedIn).toBe(true);

@@ -71,10 +71,11 @@ export function ManageAccountScreen() {
     const key = AccountData.accountKey(account);
     // Asked before anything is tidied up or taken away: a deletion the service would refuse must leave
     // the account, its cloud records and its data on the phone exactly as they are.
-    if (!(await AuthRepository.instance.recentSignIn())) {
+    const recent = await AuthRepository.instance.recentSignIn();
+    if (recent.problem !== undefined) {
       if (!ctx.mounted) return;
       setDeleting(false);
-      showNote(ctx, authProblemMessage('needsRecentSignIn'));
+      showNote(ctx, authProblemMessage(recent.problem));
       return;
     }
     // The owner's name comes off the shared cloud requests first: a failed clean-up stops the deletion

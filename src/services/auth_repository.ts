@@ -15,8 +15,11 @@ export interface AuthBackend {
   resetPassword(email: string): Promise<AuthResult>;
   signOut(): Promise<void>;
   deleteAccount(): Promise<AuthResult>;
-  /** Whether the last sign-in is recent enough for the service to allow a deletion. */
-  recentSignIn(): Promise<boolean>;
+  /**
+   * Success when the last sign-in is recent enough for the service to allow a deletion; otherwise the
+   * problem to show (`needsRecentSignIn`, or `network` when the service could not be asked).
+   */
+  recentSignIn(): Promise<AuthResult>;
 }
 
 /** A backend that must be started before it answers, such as the cloud one. */
@@ -96,7 +99,7 @@ export class AuthRepository extends ChangeNotifier {
   }
 
   /** Asked before a deletion tidies anything up, so that a refused one changes nothing. */
-  recentSignIn(): Promise<boolean> {
+  recentSignIn(): Promise<AuthResult> {
     return this.backend.recentSignIn();
   }
 
@@ -179,7 +182,7 @@ export class MemoryAuthBackend implements AuthBackend {
     return Promise.resolve(AuthResult.success());
   }
 
-  recentSignIn(): Promise<boolean> {
-    return Promise.resolve(true);
+  recentSignIn(): Promise<AuthResult> {
+    return Promise.resolve(AuthResult.success());
   }
 }

@@ -211,13 +211,13 @@ describe('the service user', () => {
 
   it('signed in recently until five minutes have passed', async () => {
     const { backend } = await backendOn();
-    expect(await backend.recentSignIn()).toBe(true);
+    expect(await backend.recentSignIn()).toEqual({ isNewUser: false });
     await signedUp(backend);
     const clock = new FakeClock(Date.now() + 4 * 60_000);
     setClock(clock);
-    expect(await backend.recentSignIn()).toBe(true);
+    expect(await backend.recentSignIn()).toEqual({ isNewUser: false });
     clock.set(Date.now() + 6 * 60_000);
-    expect(await backend.recentSignIn()).toBe(false);
+    expect(await backend.recentSignIn()).toEqual({ problem: 'needsRecentSignIn', isNewUser: false });
   });
 });
 

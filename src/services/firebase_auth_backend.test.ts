@@ -119,7 +119,7 @@ class FakeCloudAuth implements CloudAuth {
     this.currentUser = null;
   }
 
-  signInTime = () => notInThisFake();
+  signInTime: (user: CloudUser) => Promise<Date> = notInThisFake;
 }
 
 /** Google Sign-In whose steps are counted; it signs in through the service's popup. */
@@ -421,5 +421,40 @@ describe('Google sign-in', () => {
     expect(await backend.deleteAccount()).toEqual({ isNewUser: false });
     expect(backend.user).toBeNull();
     expect(google.calls).toEqual(['initialize server-client-id', 'signIn', 'signOut']);
+  });
+});
+
+describe('the recent sign-in a deletion needs', () => {
+  const now = new Date(2026, 2, 4, 10, 0);
+  const minutesAgo = (minutes: number) => () => Promise.resolve(new Date(now.getTime() - minutes * 60_000));
+  const offline = new FirebaseError(
+    'auth/network-request-failed',
+    'Firebase: Error (auth/network-request-failed).',
+  );
+  const expired = new FirebaseError('auth/user-token-expired', 'Firebase: Error (auth/user-token-expired).');
+  it.each([
+    { when: 'four minutes ago', signInTime: minutesAgo(4), problem: null, logged: [] },
+    { when: 'six minutes ago', signInTime: minutesAgo(6), problem: 'needsRecentSignIn', logged: [] },
+    {
+      when: 'not known while offline',
+      signInTime: () => Promise.reject(offline),
+      problem: 'network',
+      logged: [`Could not read when the account signed in: FirebaseError: ${offline.message}`],
+    },
+    {
+      when: 'not known for another reason',
+      signInTime: () => Promise.reject(expired),
+      problem: 'needsRecentSignIn',
+      logged: [`Could not read when the account signed in: FirebaseError: ${expired.message}`],
+    },
+  ])('made $when answers $problem', async ({ signInTime, problem, logged }) => {
+    setClock(new FakeClock(now));
+    const { auth, backend } = backendWith();
+    await backend.signIn('ama@example.com', 'pw');
+    auth.signInTime = signInTime;
+    expect(await backend.recentSignIn()).toEqual(
+      problem === null ? { isNewUser: false } : { problem, isNewUser: false },
+    );
+    expect(log.lines).toEqual(logged);
   });
 });

@@ -177,15 +177,19 @@ export class FirebaseAuthBackend implements StartableAuthBackend {
   }
 
   /** Nobody signed in has nothing to delete, which the service never refuses. */
-  async recentSignIn(): Promise<boolean> {
+  async recentSignIn(): Promise<AuthResult> {
     const user = this.auth.currentUser;
-    if (user === null) return true;
+    if (user === null) return AuthResult.success();
     try {
       const signedIn = await this.auth.signInTime(user);
-      return clock.now().getTime() - signedIn.getTime() <= recentSignInMs;
+      if (clock.now().getTime() - signedIn.getTime() <= recentSignInMs) return AuthResult.success();
+      return AuthResult.failure(AuthProblem.needsRecentSignIn);
     } catch (error) {
       debugLog('Could not read when the account signed in: ' + errorText(error));
-      return false;
+      // Offline, signing in again cannot help: the owner is told to reconnect instead.
+      const code = cloudAuthErrorOf(error)?.code;
+      const offline = code !== undefined && authProblemForCode(code) === AuthProblem.network;
+      return AuthResult.failure(offline ? AuthProblem.network : AuthProblem.needsRecentSignIn);
     }
   }
 }

@@ -52,8 +52,8 @@ export class CloudAccounts implements AuthBackend {
     this.current = null;
     return Promise.resolve(AuthResult.success());
   }
-  recentSignIn(): Promise<boolean> {
-    return Promise.resolve(true);
+  recentSignIn(): Promise<AuthResult> {
+    return Promise.resolve(AuthResult.success());
   }
 }
 
