@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { Vehicle } from '../models/vehicle';
 import { captureDebugLog } from '../services/debug_log';
 import { CarBluetooth } from '../services/car_bluetooth';
 import type { PairedDevicesResult } from '../services/car_bluetooth';
 import { VehicleRepository } from '../services/vehicle_repository';
 import { FakeCarLink } from '../testing/fake_car_link';
 import type { FakeAnswer } from '../testing/fake_car_link';
+import { reloadableGarage } from '../testing/reloadable_garage';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
 import { showCarBluetoothSheet } from './car_bluetooth_sheet';
@@ -188,4 +190,34 @@ describe('the paired devices', () => {
     await expect.poll(() => sheet()?.querySelector('.kk-carbt-sheet')).toBeNull();
     expect(sheet()?.querySelectorAll('button')).toHaveLength(0);
   });
+
+  it.each([
+    { action: 'a tap on a device', button: /Headphones/ },
+    { action: 'Unlink', button: 'Unlink' },
+  ])(
+    '$action after the garage was reloaded for another account changes nothing there',
+    async ({ button }) => {
+      carLink.answer(
+        'pairedDevices',
+        paired('ok', [{ name: 'Headphones', address: 'AA:02', kind: 'audio' }]),
+      );
+      const garage = await reloadableGarage();
+      const { screen, vehicleId } = await openSheet({ address: 'AA:01', name: 'BYD Seal' });
+      await expect.poll(() => rows().length).toBe(1);
+      // Kofi's garage numbers its vehicles from 1 too.
+      const kofis = new Vehicle({
+        id: vehicleId,
+        make: 'Kia',
+        model: 'EV6',
+        year: 2023,
+        bluetoothAddress: 'BB:01',
+        bluetoothName: 'Kia Car',
+      });
+      await garage.reloadWith([kofis]);
+      await userEvent.click(screen.getByRole('button', { name: button }));
+      await expect.poll(() => sheet()?.querySelectorAll('button').length).toBe(0);
+      expect(VehicleRepository.instance.vehicles[0]).toBe(kofis);
+      expect(document.querySelector('[role="status"]')).toBeNull();
+    },
+  );
 });

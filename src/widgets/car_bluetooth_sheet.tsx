@@ -11,7 +11,7 @@ import Laptop from '@material-design-icons/svg/filled/laptop.svg?react';
 import Route from '@material-design-icons/svg/filled/route.svg?react';
 import Smartphone from '@material-design-icons/svg/filled/smartphone.svg?react';
 import Watch from '@material-design-icons/svg/filled/watch.svg?react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { AppText } from '../l10n/app_text';
 import type { Vehicle } from '../models/vehicle';
 import { showNote } from '../navigation/notes';
@@ -30,11 +30,13 @@ import './car_bluetooth_sheet.css';
 
 /** Opens the sheet for the vehicle; completes when it closes. Notes after a change go to `ctx`'s page. */
 export async function showCarBluetoothSheet(ctx: PageContext, vehicle: Vehicle): Promise<void> {
+  // Read now: a garage reloaded for another account while the sheet is open may hold the same id.
+  const generation = VehicleRepository.instance.generation;
   await ctx.navigator.push({
     kind: 'bottomSheet',
     name: 'car-bluetooth',
     title: AppText.tr(ctx, "Pick your car's Bluetooth"),
-    build: () => <CarBluetoothSheet vehicleId={vehicle.id} opener={ctx} />,
+    build: () => <CarBluetoothSheet vehicleId={vehicle.id} generation={generation} opener={ctx} />,
   });
 }
 
@@ -87,12 +89,20 @@ const noDevices: Problem = {
   settings: false,
 };
 
-function CarBluetoothSheet({ vehicleId, opener }: { vehicleId: string; opener: PageContext }) {
+interface CarBluetoothSheetProps {
+  vehicleId: string;
+  /** The garage's generation when the sheet opened. */
+  generation: number;
+  opener: PageContext;
+}
+
+function CarBluetoothSheet({ vehicleId, generation, opener }: CarBluetoothSheetProps) {
   const ctx = usePageContext();
   const colors = AppColors.of(ctx);
   const tr = (key: string) => AppText.tr(ctx, key);
   const [result, setResult] = useState<PairedDevicesResult | null>(null);
   const loads = useRef(0);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const fetchDevices = async () => {
     const number = ++loads.current;
@@ -117,15 +127,23 @@ function CarBluetoothSheet({ vehicleId, opener }: { vehicleId: string; opener: P
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const vehicle = VehicleRepository.instance.vehicles.find((v) => v.id === vehicleId) ?? null;
+  // The sheet does not follow the garage: it looks the vehicle up at each drawing and again on a tap.
+  const current = () => {
+    const repository = VehicleRepository.instance;
+    if (repository.generation !== generation) return null;
+    return repository.vehicles.find((v) => v.id === vehicleId) ?? null;
+  };
+  const vehicle = current();
   if (vehicle === null) return <div style={{ height: 80 }} />;
 
   const link = (device: PairedDevice) => {
+    if (current() === null) return redraw();
     VehicleRepository.instance.linkBluetooth(vehicle.id, device.address, device.name);
     ctx.close();
     showNote(opener, AppText.tr(opener, 'Linked to {name}', { name: device.name }));
   };
   const unlink = () => {
+    if (current() === null) return redraw();
     VehicleRepository.instance.unlinkBluetooth(vehicle.id);
     ctx.close();
     showNote(opener, AppText.tr(opener, 'Car Bluetooth unlinked.'));

@@ -5,6 +5,7 @@ import { setClock } from '../services/clock';
 import { ReadingReminders } from '../services/reading_reminders';
 import { ReadingRepository } from '../services/reading_repository';
 import { FakeClock } from '../testing/fake_clock';
+import { reloadableGarage } from '../testing/reloadable_garage';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
 import { showReadingSheet } from './reading_sheet';
@@ -132,5 +133,18 @@ describe('the reading sheet', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(readings()).toEqual([]);
     expect(synced).toEqual([]);
+  });
+
+  it('stores nothing once the garage was reloaded for another account, which may hold the same id', async () => {
+    const garage = await reloadableGarage();
+    const { navigator } = await openSheet();
+    await type({ battery: '45' });
+    await garage.reloadWith([new Vehicle({ id: vehicle.id, make: 'Kia', model: 'EV6', year: 2023 })]);
+    await userEvent.click(saveButton());
+    await expect.poll(() => saveButton().query()).toBeNull();
+    expect(readings()).toEqual([]);
+    expect(synced).toEqual([]);
+    expect(page.getByRole('status').query()).toBeNull();
+    expect(navigator.routes).toHaveLength(2);
   });
 });

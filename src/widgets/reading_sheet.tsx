@@ -1,6 +1,6 @@
 import EvStationIcon from '@material-design-icons/svg/filled/ev_station.svg?react';
 import SpeedIcon from '@material-design-icons/svg/filled/speed.svg?react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import { AppText } from '../l10n/app_text';
 import type { Vehicle } from '../models/vehicle';
 import { showNote } from '../navigation/notes';
@@ -8,6 +8,7 @@ import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { ReadingReminders } from '../services/reading_reminders';
 import { ReadingRepository } from '../services/reading_repository';
+import { VehicleRepository } from '../services/vehicle_repository';
 import { AppColors, cssColor } from '../theme/app_colors';
 import { Icon } from './icon';
 import { IconTile } from './shared_views';
@@ -25,6 +26,8 @@ export async function showReadingSheet(
 ): Promise<void> {
   const afterAdding = options.afterAdding ?? false;
   const vehicleName = vehicle.displayName;
+  // Read now: a garage reloaded for another account while the sheet is open may hold the same id.
+  const generation = VehicleRepository.instance.generation;
   await ctx.navigator.push({
     kind: 'bottomSheet',
     name: 'reading',
@@ -33,6 +36,7 @@ export async function showReadingSheet(
       <ReadingSheet
         vehicleId={vehicle.id}
         vehicleName={vehicleName}
+        generation={generation}
         afterAdding={afterAdding}
         hostContext={ctx}
       />
@@ -110,12 +114,14 @@ function checkOptional(texts: Texts): OptionalChecks {
 interface ReadingSheetProps {
   vehicleId: string;
   vehicleName: string;
+  /** The garage's generation when the sheet opened. */
+  generation: number;
   afterAdding: boolean;
   /** The page that opened the sheet: the note after saving shows from it. */
   hostContext: PageContext;
 }
 
-function ReadingSheet({ vehicleId, vehicleName, afterAdding, hostContext }: ReadingSheetProps) {
+function ReadingSheet({ vehicleId, vehicleName, generation, afterAdding, hostContext }: ReadingSheetProps) {
   const ctx = usePageContext();
   const colors = AppColors.of(ctx);
   const keyboard = useKeyboardInset();
@@ -124,7 +130,10 @@ function ReadingSheet({ vehicleId, vehicleName, afterAdding, hostContext }: Read
   // The optional fields' errors follow their text only when the battery field changes or a save is
   // tried; in between they keep what they showed.
   const [optionalOk, setOptionalOk] = useState<OptionalChecks>(() => checkOptional(texts));
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const tr = (text: string) => AppText.tr(ctx, text);
+  // Once the garage was reloaded (another account's may hold the same id), the reading has no vehicle.
+  const garageKept = () => VehicleRepository.instance.generation === generation;
 
   const change = (field: keyof Texts, text: string) => {
     const next = { ...texts, [field]: text.replace(/[^0-9]/g, '') };
@@ -133,6 +142,7 @@ function ReadingSheet({ vehicleId, vehicleName, afterAdding, hostContext }: Read
   };
 
   const save = () => {
+    if (!garageKept()) return redraw();
     setTried(true);
     const checks = checkOptional(texts);
     setOptionalOk(checks);
@@ -150,6 +160,8 @@ function ReadingSheet({ vehicleId, vehicleName, afterAdding, hostContext }: Read
       AppText.tr(hostContext, afterAdding ? 'Saved. You can see it in Garage.' : 'Reading saved.'),
     );
   };
+
+  if (!garageKept()) return <div style={{ height: 80 }} />;
 
   return (
     <div className="kk-sheet-body kk-reading-sheet" style={{ paddingBottom: 20 + keyboard }}>

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { Vehicle } from '../models/vehicle';
 import type { VehicleSnapshot } from '../models/vehicle_data';
 import { takePendingAction } from '../screens/account_gate';
 import { AuthRepository } from '../services/auth_repository';
@@ -7,6 +8,7 @@ import { captureDebugLog } from '../services/debug_log';
 import type { VehicleConnection } from '../services/vehicle_repository';
 import { VehicleRepository } from '../services/vehicle_repository';
 import { FakeFrames } from '../testing/fake_frames';
+import { reloadableGarage } from '../testing/reloadable_garage';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
 import { Motion } from './animation';
@@ -151,6 +153,21 @@ describe('the vehicle list sheet', () => {
     await act();
     await expect.poll(() => navigator.top?.name).toBe('vehicle-list');
     expect(repository().vehicles).toBe(before);
+  });
+
+  it('a "Remove" answered after the garage was reloaded for another account removes nothing there', async () => {
+    await signIn();
+    const garage = await reloadableGarage();
+    const { kia } = threeVehicles();
+    const { navigator } = await openSheet();
+    await userEvent.click(page.getByRole('button', { name: 'Remove vehicle' }).first());
+    await expect.poll(() => navigator.top?.name).toBe('remove-vehicle');
+    // Kofi's garage numbers its vehicles from 1 too.
+    await garage.reloadWith([new Vehicle({ id: kia.id, make: 'Tesla', model: 'Model 3', year: 2022 })]);
+    await userEvent.click(page.getByRole('button', { name: 'Remove', exact: true }));
+    await expect.poll(() => navigator.top?.name).toBe('vehicle-list');
+    expect(repository().vehicles.map((vehicle) => vehicle.displayName)).toEqual(['Tesla Model 3']);
+    expect(rows().map((row) => row.name)).toEqual(['Tesla Model 3']);
   });
 
   it('closes by itself right after the frame once the last vehicle is removed', async () => {

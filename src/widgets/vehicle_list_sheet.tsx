@@ -47,6 +47,7 @@ function VehicleListSheet({ hostContext }: { hostContext: PageContext }) {
   useListenable(repository);
   const vehicles = repository.vehicles;
   const selectedId = repository.selectedId;
+  const generation = repository.generation;
   const empty = vehicles.length === 0;
 
   // An empty garage has nothing to pick: the sheet goes once that frame is drawn (also after the last
@@ -72,7 +73,12 @@ function VehicleListSheet({ hostContext }: { hostContext: PageContext }) {
       </div>
       <ul className="kk-vehicle-list-rows">
         {vehicles.map((vehicle) => (
-          <VehicleRow key={vehicle.id} vehicle={vehicle} selected={vehicle.id === selectedId} />
+          <VehicleRow
+            key={vehicle.id}
+            vehicle={vehicle}
+            selected={vehicle.id === selectedId}
+            generation={generation}
+          />
         ))}
       </ul>
       <div className="kk-vehicle-list-foot">
@@ -85,7 +91,14 @@ function VehicleListSheet({ hostContext }: { hostContext: PageContext }) {
   );
 }
 
-function VehicleRow({ vehicle, selected }: { vehicle: Vehicle; selected: boolean }) {
+interface VehicleRowProps {
+  vehicle: Vehicle;
+  selected: boolean;
+  /** The garage's generation this row was drawn from. */
+  generation: number;
+}
+
+function VehicleRow({ vehicle, selected, generation }: VehicleRowProps) {
   const ctx = usePageContext();
   const colors = AppColors.of(ctx);
   const choose = () => {
@@ -124,7 +137,7 @@ function VehicleRow({ vehicle, selected }: { vehicle: Vehicle; selected: boolean
         className="kk-vehicle-row-remove"
         aria-label={removeLabel}
         title={removeLabel}
-        onClick={() => void confirmRemove(ctx, vehicle)}
+        onClick={() => void confirmRemove(ctx, vehicle, generation)}
       >
         <Icon svg={DeleteOutline} color={cssColor(colors.muted)} />
       </button>
@@ -132,8 +145,12 @@ function VehicleRow({ vehicle, selected }: { vehicle: Vehicle; selected: boolean
   );
 }
 
-/** Asks first; only a "Remove" takes the vehicle off the phone. The sheet stays open. */
-async function confirmRemove(ctx: PageContext, vehicle: Vehicle): Promise<void> {
+/**
+ * Asks first; only a "Remove" takes the vehicle off the phone, and only from the garage it was shown
+ * in (`generation`): one reloaded for another account meanwhile may hold the same id. The sheet stays
+ * open.
+ */
+async function confirmRemove(ctx: PageContext, vehicle: Vehicle, generation: number): Promise<void> {
   const name = vehicle.displayName;
   const remove = await ctx.navigator.push<boolean>({
     kind: 'dialog',
@@ -142,6 +159,7 @@ async function confirmRemove(ctx: PageContext, vehicle: Vehicle): Promise<void> 
     build: () => <RemoveVehicleDialog name={name} />,
   });
   if (remove !== true || !ctx.mounted) return;
+  if (VehicleRepository.instance.generation !== generation) return;
   VehicleRepository.instance.remove(vehicle.id);
 }
 
