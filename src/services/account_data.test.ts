@@ -40,7 +40,8 @@ async function signIn(email: string): Promise<void> {
   const repo = auth();
   const result = await repo.signIn(email, 'pw');
   if (result.problem !== undefined) await repo.signUp(email, email, 'pw');
-  await data().idle();
+  // Not idle(): after a switch that stopped early the data stays busy until the next one.
+  await data().switched();
 }
 
 async function addCar(make: string): Promise<void> {
@@ -325,13 +326,15 @@ describe('a switch that stops midway', () => {
       failWrite(world, write, failure);
       await signIn('kofi@example.com');
       expect(log.lines).toEqual([expect.stringMatching(stopped)]);
-      // What Kofi adds meanwhile never lands in Ama's set.
+      // Pulls from the phone wait, and what Kofi adds meanwhile never lands in Ama's set.
+      expect(data().busy).toBe(true);
       await addCar('Kia');
       expect(world.phone.value('kivokit_vehicles_v1')).toEqual(amasGarage);
       expect(world.phone.value('data_owner_v1')).toBe('ama@example.com');
 
       if (retry === 'next start') world = await started(onPhone(world), 'kofi@example.com');
       else await signIn('esi@example.com');
+      expect(data().busy).toBe(false);
       expect(garage()).toEqual([]);
       await addCar('Tesla');
       await signIn('ama@example.com');

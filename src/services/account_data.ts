@@ -121,11 +121,12 @@ export class AccountData {
   };
 
   /**
-   * True until the account at start-up has been handled, and while a switch waits or runs. Work that
-   * would write what it pulls from the phone (car events, typed readings) waits for `idle` first.
+   * True until the account at start-up has been handled, while a switch waits or runs, and while a
+   * switch that stopped early leaves the stores holding their saves. Work that would write what it
+   * pulls from the phone (car events, typed readings) waits for `idle` first.
    */
   get busy(): boolean {
-    return !this.firstSwitchDone || this.jobsWaiting > 0;
+    return !this.firstSwitchDone || this.jobsWaiting > 0 || this.savesHeld;
   }
 
   /** Settles once no switch waits or runs (and the account at start-up has been handled). */
