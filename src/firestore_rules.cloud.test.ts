@@ -2,6 +2,8 @@
 // and the same reach into someone else's documents, or a change the app never makes, is refused.
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, describe, it } from 'vitest';
+import { vehicleCatalogue } from './data/vehicle_catalogue';
+import { nameMaxLength } from './models/app_user';
 import type { Firestore } from './platform/firestore';
 import {
   addDoc,
@@ -46,6 +48,28 @@ const friday = new Date(2031, 2, 7, 8, 0);
 
 const asSent = sampleServiceRequest();
 
+/** A text of `size` characters. */
+const text = (size: number) => 'x'.repeat(size);
+
+/** The longest vehicle text the app writes: a catalogue make and model with a four-digit year. */
+const longestCar =
+  Object.values(vehicleCatalogue)
+    .flatMap((makes) =>
+      Object.entries(makes).flatMap(([make, models]) => models.map((model) => `${make} ${model}`)),
+    )
+    .reduce((longest, car) => (car.length > longest.length ? car : longest)) + ' (2031)';
+
+/** Each text of a request the owner writes, and the most characters it may hold. */
+const requestCaps: readonly (readonly [string, number])[] = [
+  ['customerName', nameMaxLength],
+  ['businessId', 100],
+  ['businessName', 200],
+  ['vehicle', 60],
+  ['service', 200],
+  ['area', 100],
+  ['note', 500],
+];
+
 /** A request as stored, with the server's time set. */
 function requestFields(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { ...asSent.toFields(Timestamp.fromDate(new Date(2031, 1, 1))), ...overrides };
@@ -80,6 +104,22 @@ function helpFields(overrides: Record<string, unknown> = {}): Record<string, unk
     ...overrides,
   };
 }
+
+/** Each text of a help request the owner writes, and the most characters it may hold. */
+const helpCaps: readonly (readonly [string, number])[] = [
+  ['customerName', nameMaxLength],
+  ['phone', 30],
+  ['kind', 100],
+  ['place', 100],
+  ['note', 1000],
+  ['destination', 200],
+  ['vehicle', 60],
+  ['reference', 30],
+];
+
+/** A tow request as the help request sheet sends it. */
+const roadside = (overrides: Record<string, unknown> = {}) =>
+  helpFields({ kind: 'Towing', reference: 'RQ-123456', note: '', ...overrides });
 
 async function seedHelp(overrides: Record<string, unknown> = {}): Promise<string> {
   serial += 1;
@@ -232,10 +272,10 @@ describe('service requests', () => {
       allowed: false,
     },
     {
-      name: 'sends the same request again while it is unanswered',
+      name: 'sends its unanswered request again, moving its time of sending',
       who: 'ama',
       run: async (db) => setDoc(doc(db, 'serviceRequests', await seedRequest()), newRequest()),
-      allowed: true,
+      allowed: false,
     },
     {
       name: 'sends the same request again over the garage’s answer',
@@ -250,6 +290,48 @@ describe('service requests', () => {
       run: async (db) => deleteDoc(doc(db, 'serviceRequests', await seedRequest())),
       allowed: false,
     },
+    {
+      name: 'books its own garage as an owner',
+      who: 'garage',
+      run: (db) => setDoc(doc(collection(db, 'serviceRequests')), newRequest({ ownerUid: 'garage-staff' })),
+      allowed: false,
+    },
+    {
+      name: 'books another garage as an owner',
+      who: 'garage',
+      run: (db) =>
+        setDoc(
+          doc(collection(db, 'serviceRequests')),
+          newRequest({ ownerUid: 'garage-staff', businessId: 'biz-kumasi', businessName: 'Kumasi Volt' }),
+        ),
+      allowed: true,
+    },
+    {
+      name: 'creates a request with every text as long as it may be',
+      who: 'ama',
+      run: (db) =>
+        setDoc(
+          doc(collection(db, 'serviceRequests')),
+          newRequest(Object.fromEntries(requestCaps.map(([field, cap]) => [field, text(cap)]))),
+        ),
+      allowed: true,
+    },
+    {
+      name: 'creates a request for the catalogue’s longest car, in a name of Bengali letters',
+      who: 'ama',
+      run: (db) =>
+        setDoc(
+          doc(collection(db, 'serviceRequests')),
+          newRequest({ vehicle: longestCar, customerName: 'অ'.repeat(nameMaxLength) }),
+        ),
+      allowed: true,
+    },
+    ...requestCaps.map(([field, cap]): Case => ({
+      name: `creates a request whose ${field} has ${cap + 1} characters`,
+      who: 'ama',
+      run: (db) => setDoc(doc(collection(db, 'serviceRequests')), newRequest({ [field]: text(cap + 1) })),
+      allowed: false,
+    })),
   ]);
 });
 
@@ -268,6 +350,14 @@ const waitingEstimate = {
   estimateLines: [{ kind: 'parts', description: 'Cell', amountGhs: 200 }],
   estimateTotalGhs: 200,
 };
+const approvedEstimate = { ...waitingEstimate, approval: 'approved' };
+const ownerProposal = { proposedTime: Timestamp.fromDate(wednesday), proposedBy: 'owner' };
+const completion = (amount: number) => ({
+  status: 'completed',
+  stage: 'complete',
+  finalAmountGhs: amount,
+  completedAt: serverTimestamp(),
+});
 const answer = (approval: string, note: string) => ({
   approval,
   approvalNote: note,
@@ -459,6 +549,95 @@ describe("the partners' changes of a request", () => {
       allowed: false,
     },
     {
+      name: 'cancels a request it accepted',
+      who: 'garage',
+      run: (db) =>
+        change(
+          db,
+          { status: 'cancelled', cancelledBy: 'business', cancelReason: 'No bay' },
+          { status: 'accepted' },
+        ),
+      allowed: true,
+    },
+    {
+      name: 'approves its own estimate',
+      who: 'garage',
+      run: (db) => change(db, { approval: 'approved' }, waitingEstimate),
+      allowed: false,
+    },
+    {
+      name: 'declines its own estimate in the owner’s name',
+      who: 'garage',
+      run: (db) => change(db, { approval: 'declined' }, waitingEstimate),
+      allowed: false,
+    },
+    {
+      name: 'raises an estimate the owner approved',
+      who: 'garage',
+      run: (db) => change(db, { estimateTotalGhs: 900, estimateLines: [] }, approvedEstimate),
+      allowed: false,
+    },
+    {
+      name: 'asks again about an estimate the owner approved',
+      who: 'garage',
+      run: (db) => change(db, { approval: 'waiting', approvalSentAt: serverTimestamp() }, approvedEstimate),
+      allowed: false,
+    },
+    {
+      name: 'sends a new estimate after the owner declined one',
+      who: 'garage',
+      run: (db) =>
+        change(
+          db,
+          { estimateTotalGhs: 150, approval: 'waiting', approvalSentAt: serverTimestamp() },
+          { ...waitingEstimate, approval: 'declined' },
+        ),
+      allowed: true,
+    },
+    {
+      name: 'finishes an approved job with its final amount',
+      who: 'garage',
+      run: (db) => change(db, completion(200), approvedEstimate),
+      allowed: true,
+    },
+    {
+      name: 're-opens and bills a request the owner cancelled',
+      who: 'garage',
+      run: (db) => change(db, completion(500), { status: 'cancelled', cancelledBy: 'owner' }),
+      allowed: false,
+    },
+    {
+      name: 'bills a finished request again',
+      who: 'garage',
+      run: (db) => change(db, { finalAmountGhs: 900 }, { status: 'completed', finalAmountGhs: 200 }),
+      allowed: false,
+    },
+    {
+      name: 'takes back its decline',
+      who: 'garage',
+      run: (db) => change(db, { status: 'accepted' }, { status: 'declined' }),
+      allowed: false,
+    },
+    {
+      name: 'rewrites the time the owner proposed, in the owner’s name',
+      who: 'garage',
+      run: (db) => change(db, { proposedTime: Timestamp.fromDate(friday) }, ownerProposal),
+      allowed: false,
+    },
+    {
+      name: 'answers the owner’s proposal with a time of its own',
+      who: 'garage',
+      run: (db) =>
+        change(db, { proposedTime: Timestamp.fromDate(friday), proposedBy: 'business' }, ownerProposal),
+      allowed: true,
+    },
+    {
+      name: 'declines the owner’s proposal',
+      who: 'garage',
+      run: (db) => change(db, closed, ownerProposal),
+      allowed: true,
+    },
+    {
       name: 'declines as the team',
       who: 'team',
       run: (db) => change(db, { status: 'declined', declineReason: 'No slots', handledBy: 'kivokit' }),
@@ -468,6 +647,12 @@ describe("the partners' changes of a request", () => {
       name: 'hands the request to another owner',
       who: 'team',
       run: (db) => change(db, { ownerUid: 'kofi' }),
+      allowed: false,
+    },
+    {
+      name: 'approves an estimate for the owner',
+      who: 'team',
+      run: (db) => change(db, answer('approved', ''), waitingEstimate),
       allowed: false,
     },
   ]);
@@ -508,6 +693,13 @@ describe('messages', () => {
     },
     { name: 'answers the owner', who: 'garage', run: (db) => say(db, 'business'), allowed: true },
     { name: 'writes as the owner', who: 'garage', run: (db) => say(db, 'owner'), allowed: false },
+    { name: 'writes as the team', who: 'garage', run: (db) => say(db, 'kivokit'), allowed: false },
+    {
+      name: 'writes 1001 characters',
+      who: 'garage',
+      run: (db) => say(db, 'business', text(1001)),
+      allowed: false,
+    },
     {
       name: "writes into another garage's thread",
       who: 'otherGarage',
@@ -515,6 +707,13 @@ describe('messages', () => {
       allowed: false,
     },
     { name: 'writes to the owner', who: 'team', run: (db) => say(db, 'kivokit'), allowed: true },
+    { name: 'writes as the garage', who: 'team', run: (db) => say(db, 'business'), allowed: false },
+    {
+      name: 'writes 1001 characters',
+      who: 'team',
+      run: (db) => say(db, 'kivokit', text(1001)),
+      allowed: false,
+    },
   ]);
 });
 
@@ -587,10 +786,67 @@ describe('reviews', () => {
       allowed: false,
     },
     {
+      name: 'rates its own garage after booking it as an owner',
+      who: 'garage',
+      run: (db) => review(db, { status: 'completed', ownerUid: 'garage-staff' }, reviewOf({ rating: 5 })),
+      allowed: false,
+    },
+    {
+      name: 'reviews another garage that served it',
+      who: 'garage',
+      run: (db) =>
+        review(
+          db,
+          { status: 'completed', ownerUid: 'garage-staff', businessId: 'biz-kumasi' },
+          reviewOf({ businessId: 'biz-kumasi' }),
+        ),
+      allowed: true,
+    },
+    {
+      name: 'signs and names a review as long as they may be',
+      who: 'ama',
+      run: (db) =>
+        review(
+          db,
+          { status: 'completed' },
+          reviewOf({ authorName: text(nameMaxLength), service: text(200) }),
+        ),
+      allowed: true,
+    },
+    {
+      name: `signs a review with ${nameMaxLength + 1} characters`,
+      who: 'ama',
+      run: (db) => review(db, { status: 'completed' }, reviewOf({ authorName: text(nameMaxLength + 1) })),
+      allowed: false,
+    },
+    {
+      name: 'names the service of a review in 201 characters',
+      who: 'ama',
+      run: (db) => review(db, { status: 'completed' }, reviewOf({ service: text(201) })),
+      allowed: false,
+    },
+    {
       name: 'edits its review',
       who: 'ama',
       run: async (db) => updateDoc(doc(db, 'reviews', await seededReview()), edit),
       allowed: true,
+    },
+    {
+      name: `edits its review to a signature of ${nameMaxLength + 1} characters`,
+      who: 'ama',
+      run: async (db) =>
+        updateDoc(doc(db, 'reviews', await seededReview()), { ...edit, authorName: text(nameMaxLength + 1) }),
+      allowed: false,
+    },
+    {
+      name: 'edits the review of its own garage',
+      who: 'garage',
+      run: async (db) => {
+        const id = await seedRequest({ status: 'completed', ownerUid: 'garage-staff' });
+        await setDoc(doc(admin, 'reviews', id), { ...reviewOf(), createdAt: Timestamp.now() });
+        return updateDoc(doc(db, 'reviews', id), { ...edit, rating: 5 });
+      },
+      allowed: false,
     },
     {
       name: 'moves its review to another garage',
@@ -667,6 +923,47 @@ describe('help requests', () => {
           doc(db, 'helpRequests', 'AD-QWERTYUIOPASDFGHJ'),
           helpFields({ reference: 'AD-QWERTYUIOPASDFGHJ', phone: '1'.repeat(31) }),
         ),
+      allowed: false,
+    },
+    {
+      name: 'sends a part request with every text as long as it may be',
+      who: 'ama',
+      run: (db) =>
+        addDoc(
+          collection(db, 'helpRequests'),
+          helpFields({
+            ...Object.fromEntries(helpCaps.map(([field, cap]) => [field, text(cap)])),
+            partListing: { businessId: text(100), productId: text(100) },
+          }),
+        ),
+      allowed: true,
+    },
+    {
+      name: 'sends a roadside request for the catalogue’s longest car',
+      who: 'ama',
+      run: (db) => addDoc(collection(db, 'helpRequests'), roadside({ vehicle: longestCar })),
+      allowed: true,
+    },
+    ...helpCaps.map(([field, cap]): Case => ({
+      name: `sends a roadside request whose ${field} has ${cap + 1} characters`,
+      who: 'ama',
+      run: (db) => addDoc(collection(db, 'helpRequests'), roadside({ [field]: text(cap + 1) })),
+      allowed: false,
+    })),
+    {
+      name: 'sends a part request whose listing id has 101 characters',
+      who: 'ama',
+      run: (db) =>
+        addDoc(
+          collection(db, 'helpRequests'),
+          helpFields({ partListing: { businessId: 'store', productId: text(101) } }),
+        ),
+      allowed: false,
+    },
+    {
+      name: 'sends its help request again, moving its time of sending',
+      who: 'ama',
+      run: async (db) => setDoc(doc(db, 'helpRequests', await seedHelp()), helpFields()),
       allowed: false,
     },
     {
@@ -796,6 +1093,12 @@ describe('push tokens', () => {
       who: 'kofi',
       run: (db) => deleteDoc(doc(db, 'pushTokens', 'device-1')),
       allowed: true,
+    },
+    {
+      name: 'registers its device in a language code of 9 characters',
+      who: 'ama',
+      run: (db) => setDoc(doc(db, 'pushTokens', 'device-5'), { ...token('ama'), lang: text(9) }),
+      allowed: false,
     },
     {
       name: 'reads a device token',

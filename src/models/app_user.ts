@@ -3,6 +3,9 @@ import { tr } from '../l10n/translations';
 
 export type SignInMethod = 'email' | 'google';
 
+/** The longest account name the sign-up form takes; the cloud rules hold names in shared documents to it. */
+export const nameMaxLength = 100;
+
 /** The signed-in account; made whole and never changed. */
 export class AppUser {
   /** The cloud account's id; absent for accounts that live only in memory. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Locator } from 'vitest/browser';
-import { AuthProblem, AuthResult, authProblemMessage } from '../models/app_user';
+import { AuthProblem, AuthResult, authProblemMessage, nameMaxLength } from '../models/app_user';
 import { NoteHost } from '../navigation/notes';
 import { AuthRepository } from '../services/auth_repository';
 import { renderPage } from '../testing/render_page';
@@ -196,6 +196,17 @@ describe('the sign-up form', () => {
       else await expect.element(field(screen, label)).not.toHaveAttribute('aria-describedby');
     }
     expect(noteText()).toBe(where === 'a note' ? message : null);
+  });
+
+  it('takes a name only up to its limit, pasted or typed, and creates the account with what it took', async () => {
+    const { screen } = await showSignUp();
+    const name = field(screen, 'Full name');
+    const pasted = 'Abena Mensah '.repeat(400);
+    await fill(screen, { name: pasted });
+    await userEvent.type(name, 'h');
+    await expect.element(name).toHaveValue(pasted.slice(0, nameMaxLength));
+    await userEvent.click(createButton(screen));
+    await expect.poll(() => AuthRepository.instance.user?.name).toBe(pasted.slice(0, nameMaxLength).trim());
   });
 
   it('the keyboard submit of the password field creates the account', async () => {

@@ -3,7 +3,7 @@ import PersonOutlined from '@material-design-icons/svg/outlined/person.svg?react
 import PersonAdd from '@material-design-icons/svg/round/person_add_alt_1.svg?react';
 import { useId, useState } from 'react';
 import { AppText } from '../l10n/app_text';
-import { AuthProblem, authProblemMessage, isEmail } from '../models/app_user';
+import { AuthProblem, authProblemMessage, isEmail, nameMaxLength } from '../models/app_user';
 import type { RouteSpec } from '../navigation/navigator';
 import { showNote } from '../navigation/notes';
 import type { PageContext } from '../navigation/page_context';
@@ -76,6 +76,7 @@ export function SignUpScreen({ reason }: { reason?: string }) {
         icon={PersonOutlined}
         autofill="name"
         capitalize="words"
+        maxLength={nameMaxLength}
         action="next"
         error={errors.name}
       />

@@ -21,9 +21,11 @@ import {
   getDocFromServer,
   getDocsFromServer,
   query,
+  serverTimestamp,
   setDoc,
   terminate,
   Timestamp,
+  updateDoc,
   waitForPendingWrites,
   where,
 } from '../platform/firestore';
@@ -467,9 +469,14 @@ const changeCases: ChangeCase[] = [
     error: EstimateChanged,
   },
   {
-    name: 'approving an estimate the garage already marked approved',
+    name: 'approving an estimate the owner already approved on another phone',
     stored: waitingEstimate,
-    partner: (id) => garage.change(id, { approval: 'approved' }),
+    partner: (id) =>
+      updateDoc(doc(phoneOf('ama').db, 'serviceRequests', id), {
+        approval: 'approved',
+        approvalNote: '',
+        approvalAnsweredAt: serverTimestamp(),
+      }),
     act: (repository, shown) => repository.answerEstimate(shown, true),
     error: EstimateChanged,
   },

@@ -272,6 +272,8 @@ interface AuthFieldProps {
   autofill: string;
   action: KeyboardAction;
   capitalize?: 'none' | 'words';
+  /** The most characters the field takes; more are not typed or pasted in. */
+  maxLength?: number;
   onSubmit?: () => void;
 }
 
@@ -287,6 +289,7 @@ export function AuthField({
   autofill,
   action,
   capitalize = 'none',
+  maxLength,
   onSubmit,
 }: AuthFieldProps) {
   const ctx = usePageContext();
@@ -320,6 +323,7 @@ export function AuthField({
             autoCapitalize={capitalize}
             autoCorrect="off"
             spellCheck={!password}
+            maxLength={maxLength}
             value={value}
             aria-invalid={hasError || undefined}
             aria-describedby={hasError ? errorId : undefined}
