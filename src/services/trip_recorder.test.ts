@@ -16,7 +16,8 @@ import { ReadingRepository } from './reading_repository';
 import { TripDistance } from './trip_distance';
 import { TripRecorder } from './trip_recorder';
 import { TripRepository } from './trip_repository';
-import { SharedPreferencesVehicleStorage, VehicleRepository } from './vehicle_repository';
+import { SharedPreferencesVehicleStorage } from './shared_preferences_vehicle_storage';
+import { VehicleRepository } from './vehicle_repository';
 
 const t0 = new Date(2025, 2, 4, 8, 0).getTime();
 const at = (seconds: number) => new Date(t0 + seconds * 1000);
