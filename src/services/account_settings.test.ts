@@ -154,6 +154,16 @@ describe('account settings', () => {
       expect(settings.isDealerSaved('biz_3')).toBe(true);
     });
 
+    it('keeps nothing while a switch holds the saves, and again after the reload', async () => {
+      const { world, settings } = await loaded({ saved_dealers_v1: ['biz_1'] });
+      settings.holdSaves();
+      expect(await settings.setDealerSaved('biz_2', true)).toBe(false);
+      expect(world.prefs.getStringList('saved_dealers_v1')).toEqual(['biz_1']);
+      await settings.reload();
+      expect(await settings.setDealerSaved('biz_2', true)).toBe(true);
+      expect(world.prefs.getStringList('saved_dealers_v1')).toEqual(['biz_1', 'biz_2']);
+    });
+
     it.each([
       ['refuses', 'refuse', false],
       ['fails', 'throw', 'error'],

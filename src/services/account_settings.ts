@@ -159,10 +159,13 @@ export class AccountSettings extends StoredKeys {
     return this.readDealers(this.prefs).includes(id);
   }
 
-  /** Saves or unsaves a partner business; answers whether the new list was kept. */
+  /**
+   * Saves or unsaves a partner business; answers whether the new list was kept. Nothing is kept while
+   * an account switch moves the list: it would land in the other account's set.
+   */
   async setDealerSaved(id: string, save: boolean): Promise<boolean> {
     const prefs = this.prefs;
-    if (prefs === null) return false;
+    if (prefs === null || !this.mayWrite) return false;
     const ids = [...new Set(this.readDealers(prefs))];
     const next = save ? (ids.includes(id) ? ids : [...ids, id]) : ids.filter((saved) => saved !== id);
     try {

@@ -60,9 +60,14 @@ export abstract class StoredKeys extends ChangeNotifier {
   /** Starts the writes of one save, all at once (their order is the order they reach the phone). */
   protected abstract writeKeys(prefs: AppPreferences): Promise<void>[];
 
+  /** Whether the store may write its keys now: a load has read them, and no switch is moving them. */
+  protected get mayWrite(): boolean {
+    return this.guard.mayWrite;
+  }
+
   /** Writes the keys, when the store may; rejects when the phone does not keep one. */
   protected async save(): Promise<void> {
-    if (!this.guard.mayWrite) return;
+    if (!this.mayWrite) return;
     await Promise.all(this.writeKeys(AppPreferences.instance));
   }
 
