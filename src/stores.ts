@@ -1,6 +1,7 @@
 // The stores that the ready sequence loads, as one module: their code arrives as one piece after the
 // first frame, rather than as a dozen small ones, each of which costs the start a request and a task.
 export * from './services/vehicle_repository';
+export * from './services/shared_preferences_vehicle_storage';
 export * from './services/reading_repository';
 export * from './services/reading_reminders';
 export * from './services/account_settings';

@@ -1,9 +1,11 @@
-import { jsonField, jsonObject, textField } from './json_fields';
+import { jsonField, jsonObject, textField, wholeNumberField } from './json_fields';
+import type { JsonObject } from './json_fields';
 
-/** Whole milliseconds since 1970 that a date can hold, else null. */
-function storedTime(value: unknown): Date | null {
-  if (!Number.isSafeInteger(value)) return null;
-  const time = new Date(value as number);
+/** The field's whole milliseconds since 1970, written as a whole number, that a date can hold; else null. */
+function storedTime(object: JsonObject, key: string): Date | null {
+  const value = wholeNumberField(object, key);
+  if (value === null) return null;
+  const time = new Date(value);
   return Number.isNaN(time.getTime()) ? null : time;
 }
 
@@ -54,16 +56,19 @@ export class CarTrip {
     return json;
   }
 
-  /** Null unless the ids are texts, the start a whole number, the end (when set) too and the metres a number. */
+  /**
+   * Null unless the ids are texts, the start a whole number (as its stored text is: not 1.7e12 or 1.0),
+   * the end (when set) too and the metres a number.
+   */
   static fromJson(json: unknown): CarTrip | null {
     const object = jsonObject(json);
     if (object === null) return null;
     const vehicleId = textField(object, 'vehicleId');
     const address = textField(object, 'address');
-    const start = storedTime(jsonField(object, 'start'));
+    const start = storedTime(object, 'start');
     if (vehicleId === null || address === null || start === null) return null;
     const endValue = jsonField(object, 'end');
-    const end = endValue === undefined || endValue === null ? null : storedTime(endValue);
+    const end = endValue === undefined || endValue === null ? null : storedTime(object, 'end');
     if (end === null && endValue !== undefined && endValue !== null) return null;
     const metersValue = jsonField(object, 'meters');
     if (metersValue !== undefined && typeof metersValue !== 'number') return null;

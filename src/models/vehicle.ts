@@ -1,5 +1,5 @@
 import { catalogueTypesOf } from '../data/vehicle_catalogue';
-import { intField, jsonObject, listField, objectField, textField } from './json_fields';
+import { jsonObject, listField, objectField, textField, wholeNumberField } from './json_fields';
 import { DiagnosticRecord, ObdReading } from './vehicle_data';
 import type { ConnectionMethod, ConnectionStatus, VehicleSnapshot } from './vehicle_data';
 
@@ -161,7 +161,7 @@ export class Vehicle {
     const id = textField(object, 'id');
     const make = textField(object, 'make');
     const model = textField(object, 'model');
-    const year = intField(object, 'year');
+    const year = wholeNumberField(object, 'year');
     if (id === null || make === null || model === null || year === null) return null;
 
     const history: DiagnosticRecord[] = [];

@@ -1,5 +1,5 @@
 import { tr } from '../l10n/translations';
-import { boolField, intField, jsonObject, listField, numberField, textField } from './json_fields';
+import { boolField, jsonObject, listField, numberField, textField, wholeNumberField } from './json_fields';
 import { readLocalTime, writeLocalTime } from './local_time';
 
 /** A diagnostic trouble code with its description. */
@@ -100,7 +100,7 @@ export class DiagnosticRecord {
     if (!object) return null;
     const scannedText = textField(object, 'scannedAt');
     const scannedAt = scannedText === null ? null : readLocalTime(scannedText);
-    const faultCount = intField(object, 'faultCount');
+    const faultCount = wholeNumberField(object, 'faultCount');
     const summary = textField(object, 'summary');
     if (scannedAt === null || faultCount === null || summary === null) return null;
     return new DiagnosticRecord(scannedAt, faultCount, summary);
@@ -188,11 +188,11 @@ export class ObdReading {
       voltage: numberField(object, 'voltage'),
       faultCodes: codes.filter((code): code is string => typeof code === 'string'),
       warningLight: boolField(object, 'warningLight'),
-      batteryPercent: intField(object, 'batteryPercent'),
-      odometerKm: intField(object, 'odometerKm'),
-      fuelPercent: intField(object, 'fuelPercent'),
-      coolantC: intField(object, 'coolantC'),
-      outsideC: intField(object, 'outsideC'),
+      batteryPercent: wholeNumberField(object, 'batteryPercent'),
+      odometerKm: wholeNumberField(object, 'odometerKm'),
+      fuelPercent: wholeNumberField(object, 'fuelPercent'),
+      coolantC: wholeNumberField(object, 'coolantC'),
+      outsideC: wholeNumberField(object, 'outsideC'),
       vin: textField(object, 'vin'),
     });
   }
@@ -247,8 +247,8 @@ export class DashboardReading {
     if (!object) return null;
     const id = textField(object, 'id');
     const vehicleId = textField(object, 'vehicleId');
-    const time = intField(object, 'time');
-    const batteryPercent = intField(object, 'batteryPercent');
+    const time = wholeNumberField(object, 'time');
+    const batteryPercent = wholeNumberField(object, 'batteryPercent');
     const at = time === null ? null : new Date(time);
     if (id === null || vehicleId === null || at === null || batteryPercent === null) return null;
     if (Number.isNaN(at.getTime())) return null;
@@ -257,9 +257,9 @@ export class DashboardReading {
       vehicleId,
       time: at,
       batteryPercent,
-      rangeKm: intField(object, 'rangeKm'),
-      odometerKm: intField(object, 'odometerKm'),
-      healthPercent: intField(object, 'healthPercent'),
+      rangeKm: wholeNumberField(object, 'rangeKm'),
+      odometerKm: wholeNumberField(object, 'odometerKm'),
+      healthPercent: wholeNumberField(object, 'healthPercent'),
     });
   }
 }

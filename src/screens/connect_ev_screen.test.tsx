@@ -5,12 +5,9 @@ import { NoteHost } from '../navigation/notes';
 import type { Navigator } from '../navigation/navigator';
 import { AuthRepository } from '../services/auth_repository';
 import type { VehicleConnection } from '../services/vehicle_repository';
-import {
-  SharedPreferencesVehicleStorage,
-  SimulatedVehicleConnection,
-  VehicleRepository,
-  vehiclesKey,
-} from '../services/vehicle_repository';
+import { VehicleRepository } from '../services/vehicle_repository';
+import { SharedPreferencesVehicleStorage, vehiclesKey } from '../services/shared_preferences_vehicle_storage';
+import { SimulatedVehicleConnection } from '../services/simulated_vehicle_connection';
 import { renderPage } from '../testing/render_page';
 import type { RenderedPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';

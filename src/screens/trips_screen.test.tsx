@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { CarTrip } from '../models/trip';
 import type { TripLocationStatus } from '../models/trip_location_status';
@@ -171,6 +171,26 @@ describe('the trips', () => {
       'Sun 2 Mar',
       '11:50 PM – 12:20 AM5.0 km30 min',
     ]);
+  });
+
+  it('lists two trips of one car and start (a join the car link delivered twice) as two rows', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const { screen } = await opened({
+      trips: [trip(at(5, 6, 0), at(5, 8, 0)), trip(at(5, 6, 0), at(5, 7, 0))],
+    });
+    await expect.element(screen.getByText('6:00 AM – 8:00 AM')).toBeVisible();
+    TripRepository.instance.applyEvents(
+      [{ address: 'AA:01', connected: true, time: at(5, 9, 0), meters: null }],
+      new Map([['AA:01', 'vehicle_1']]),
+    );
+    await expect.element(screen.getByText('In your car now')).toBeVisible();
+    const rows = [...document.querySelectorAll('[data-card="trip"] .kk-trips-times')].map(
+      (row) => row.textContent,
+    );
+    expect(rows).toEqual(['6:00 AM – 8:00 AM', '6:00 AM – 7:00 AM']);
+    const keyErrors = errors.mock.calls.filter(([message]) => String(message).includes('same key'));
+    errors.mockRestore();
+    expect(keyErrors).toEqual([]);
   });
 
   it('a vehicle removed while the page is open loses its subtitle, prompt and range card, not its trips', async () => {

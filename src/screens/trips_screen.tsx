@@ -374,14 +374,26 @@ function Stat({ value, label, color }: { value: string; label: string; color: Co
   );
 }
 
+// A join the car link delivers twice makes two trips of one car and start: the count tells them apart.
+function rowKeys(trips: readonly CarTrip[]): string[] {
+  const seen = new Map<string, number>();
+  return trips.map((trip) => {
+    const base = `${trip.address} ${trip.start.getTime()}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return `${base} ${count}`;
+  });
+}
+
 function TripList({ finished }: { finished: readonly CarTrip[] }) {
+  const keys = rowKeys(finished);
   return (
     <div className="kk-trips-list">
       {finished.map((trip, index) => {
         const previous = index > 0 ? finished[index - 1]! : null;
         const heading = previous === null || !sameDay(previous.start, trip.start);
         return (
-          <Fragment key={`${trip.address} ${trip.start.getTime()}`}>
+          <Fragment key={keys[index]}>
             {heading && <h3 className="kk-trips-day">{dayLabel(trip.start)}</h3>}
             <TripRow trip={trip} />
           </Fragment>

@@ -9,7 +9,8 @@ import { captureDebugLog } from './debug_log';
 import { AppPreferences } from './preferences';
 import type { StoredValue } from './preferences';
 import { ReadingRepository } from './reading_repository';
-import { SharedPreferencesVehicleStorage, VehicleRepository } from './vehicle_repository';
+import { SharedPreferencesVehicleStorage } from './shared_preferences_vehicle_storage';
+import { VehicleRepository } from './vehicle_repository';
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {

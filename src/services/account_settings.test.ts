@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetInstancesForTest } from '../testing/reset';
 import type { TestWorld } from '../testing/reset';
+import { AccountData } from './account_data';
 import { AccountSettings, AlertType, alertTypes } from './account_settings';
+import { AuthRepository } from './auth_repository';
 import { captureDebugLog } from './debug_log';
 
 let log: ReturnType<typeof captureDebugLog>;
@@ -117,6 +119,31 @@ describe('account settings', () => {
     expect(world.prefs.getString('alert_settings_v1')).toContain('"charging":false');
   });
 
+  it('a change made as an account switch begins is parked with the account, never its old value', async () => {
+    const { world, settings } = await loaded();
+    await AuthRepository.instance.signUp('ama@example.com', 'Ama', 'pw');
+    await AccountData.instance.start();
+    settings.setHomeAddress('Osu');
+    await vi.waitFor(() => expect(world.phone.value('home_address_v1')).toBe('Osu'));
+    // Writes take time on the phone, so the switch begins while they are on their way.
+    world.phone.latency = 5;
+    settings.setHomeAddress('East Legon');
+    await AuthRepository.instance.signOut();
+    await AccountData.instance.idle();
+    await world.prefs.flush();
+    const parked = JSON.parse(world.prefs.getString('data_aside_v1')!) as Record<
+      string,
+      Record<string, unknown>
+    >;
+    expect(parked['ama@example.com']?.home_address_v1).toBe('East Legon');
+    // Nothing of the account's lands in the set of the signed-out phone.
+    expect(world.prefs.has('home_address_v1')).toBe(false);
+    world.phone.latency = 0;
+    await AuthRepository.instance.signIn('ama@example.com', 'pw');
+    await AccountData.instance.idle();
+    expect(settings.homeAddress).toBe('East Legon');
+  });
+
   describe('saved dealers', () => {
     it('keeps each once, in the order saved, and unsaves', async () => {
       const { world, settings } = await loaded({ saved_dealers_v1: ['biz_2', 'biz_1', 'biz_2'] });
@@ -125,6 +152,16 @@ describe('account settings', () => {
       expect(await settings.setDealerSaved('biz_2', false)).toBe(true);
       expect(settings.isDealerSaved('biz_2')).toBe(false);
       expect(settings.isDealerSaved('biz_3')).toBe(true);
+    });
+
+    it('keeps nothing while a switch holds the saves, and again after the reload', async () => {
+      const { world, settings } = await loaded({ saved_dealers_v1: ['biz_1'] });
+      settings.holdSaves();
+      expect(await settings.setDealerSaved('biz_2', true)).toBe(false);
+      expect(world.prefs.getStringList('saved_dealers_v1')).toEqual(['biz_1']);
+      await settings.reload();
+      expect(await settings.setDealerSaved('biz_2', true)).toBe(true);
+      expect(world.prefs.getStringList('saved_dealers_v1')).toEqual(['biz_1', 'biz_2']);
     });
 
     it.each([

@@ -1,7 +1,9 @@
-import { AppPreferences, PreferenceWriteError } from './preferences';
-import { ChangeNotifier } from './change_notifier';
+import { readJson } from '../models/json_fields';
+import type { AppPreferences } from './preferences';
+import { PreferenceWriteError } from './preferences';
 import { debugLog, errorText } from './debug_log';
 import { processInstance } from './instances';
+import { StoredKeys } from './stored_keys';
 
 export const AlertType = {
   bookings: 'bookings',
@@ -56,20 +58,23 @@ function defaultAlerts(): Map<AlertType, boolean> {
 }
 
 /** The owner's alert switches, wallets, home address and saved dealers, kept per account. */
-export class AccountSettings extends ChangeNotifier {
+export class AccountSettings extends StoredKeys {
   static get instance(): AccountSettings {
     return processInstance(AccountSettings, () => new AccountSettings());
   }
 
+  // Kept once a load has the preferences; the saved dealers are read from them each time.
   private prefs: AppPreferences | null = null;
   private alerts = defaultAlerts();
   private walletList: readonly MomoWallet[] = Object.freeze([]);
   private home = '';
-  private loaded = false;
-  private held = false;
   // Items whose stored value was not fully read: writing them now would replace what the phone holds
   // with defaults. Each is written again only once the owner changes it.
   private unread = new Set<Item>();
+
+  private constructor() {
+    super({ readFailed: 'Could not read account settings', saveFailed: 'Could not save account settings' });
+  }
 
   get wallets(): readonly MomoWallet[] {
     return this.walletList;
@@ -83,13 +88,17 @@ export class AccountSettings extends ChangeNotifier {
     return this.alerts.get(type) ?? true;
   }
 
-  async load(): Promise<void> {
-    const prefs = AppPreferences.instance;
+  /** Back to the defaults; the store and the loaded flag stay. */
+  reset(): void {
+    this.empty();
+    this.notifyListeners();
+  }
+
+  // In the order stored, stopping at the first that does not read: what was read before it stays.
+  protected readKeys(prefs: AppPreferences): void {
     this.prefs = prefs;
-    this.loaded = true;
     const pending: Item[] = ['alerts', 'wallets', 'home'];
     try {
-      await prefs.ensureLoaded();
       const alerts = prefs.getString(alertsKey);
       if (alerts !== null) this.readAlerts(alerts);
       pending.shift();
@@ -101,40 +110,40 @@ export class AccountSettings extends ChangeNotifier {
       pending.shift();
       this.home = prefs.getString(homeKey) ?? '';
       pending.shift();
-      this.held = false;
-      this.notifyListeners();
     } catch (error) {
-      this.held = false;
       for (const item of pending) this.unread.add(item);
-      debugLog('Could not read account settings: ' + errorText(error));
+      throw error;
     }
+    this.notifyListeners();
   }
 
-  /** Back to the defaults; the store and the loaded flag stay. */
-  reset(): void {
+  protected empty(): void {
     this.alerts = defaultAlerts();
     this.walletList = Object.freeze([]);
     this.home = '';
     this.unread = new Set();
-    this.notifyListeners();
   }
 
-  /** Called by the account switch: the keys now hold another account's settings. */
-  async reload(): Promise<void> {
-    this.reset();
-    await this.load();
-  }
-
-  /** Until the next reload has read the stored values again, nothing is written. */
-  holdSaves(): void {
-    this.held = true;
+  // Every key is written in this one step, so a switch that begins while the writes reach the phone
+  // finds them all in place: it parks this state, and no write of it comes after the switch's hold.
+  protected writeKeys(prefs: AppPreferences): Promise<void>[] {
+    const writes: Promise<void>[] = [];
+    if (!this.unread.has('alerts')) {
+      const alerts = Object.fromEntries(alertTypes.map((type) => [type, this.alertOn(type)]));
+      writes.push(prefs.setString(alertsKey, JSON.stringify(alerts)));
+    }
+    if (!this.unread.has('wallets')) {
+      writes.push(prefs.setString(walletsKey, JSON.stringify(this.walletList.map((w) => w.toJson()))));
+    }
+    if (!this.unread.has('home')) writes.push(prefs.setString(homeKey, this.home));
+    return writes;
   }
 
   setAlert(type: AlertType, on: boolean): void {
     this.alerts.set(type, on);
     this.unread.delete('alerts');
     this.notifyListeners();
-    void this.save();
+    void this.saveOrLog();
   }
 
   setHomeAddress(address: string): void {
@@ -142,7 +151,7 @@ export class AccountSettings extends ChangeNotifier {
     this.home = address;
     this.unread.delete('home');
     this.notifyListeners();
-    void this.save();
+    void this.saveOrLog();
   }
 
   isDealerSaved(id: string): boolean {
@@ -150,10 +159,13 @@ export class AccountSettings extends ChangeNotifier {
     return this.readDealers(this.prefs).includes(id);
   }
 
-  /** Saves or unsaves a partner business; answers whether the new list was kept. */
+  /**
+   * Saves or unsaves a partner business; answers whether the new list was kept. Nothing is kept while
+   * an account switch moves the list: it would land in the other account's set.
+   */
   async setDealerSaved(id: string, save: boolean): Promise<boolean> {
     const prefs = this.prefs;
-    if (prefs === null) return false;
+    if (prefs === null || !this.mayWrite) return false;
     const ids = [...new Set(this.readDealers(prefs))];
     const next = save ? (ids.includes(id) ? ids : [...ids, id]) : ids.filter((saved) => saved !== id);
     try {
@@ -180,7 +192,7 @@ export class AccountSettings extends ChangeNotifier {
   }
 
   private readAlerts(text: string): void {
-    const decoded: unknown = JSON.parse(text);
+    const decoded: unknown = readJson(text);
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
       throw new Error('The alert switches are not an object');
     }
@@ -191,36 +203,10 @@ export class AccountSettings extends ChangeNotifier {
       this.alerts.set(type, value);
     }
   }
-
-  // Each key is written after the one before has been kept or has failed; a failure is only logged.
-  private async save(): Promise<void> {
-    if (!this.loaded || this.held || this.prefs === null) return;
-    const prefs = this.prefs;
-    const writes: [Item, () => Promise<void>][] = [
-      [
-        'alerts',
-        () =>
-          prefs.setString(
-            alertsKey,
-            JSON.stringify(Object.fromEntries(alertTypes.map((type) => [type, this.alertOn(type)]))),
-          ),
-      ],
-      ['wallets', () => prefs.setString(walletsKey, JSON.stringify(this.walletList.map((w) => w.toJson())))],
-      ['home', () => prefs.setString(homeKey, this.home)],
-    ];
-    for (const [item, write] of writes) {
-      if (this.unread.has(item)) continue;
-      try {
-        await write();
-      } catch (error) {
-        debugLog('Could not save account settings: ' + errorText(error));
-      }
-    }
-  }
 }
 
 function readWallets(text: string): MomoWallet[] {
-  const decoded: unknown = JSON.parse(text);
+  const decoded: unknown = readJson(text);
   if (!Array.isArray(decoded)) throw new Error('The wallets are not a list');
   return decoded.map((item: unknown, index) => {
     const fields = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {};

@@ -1,5 +1,6 @@
 import { onAppLifecycleChange } from '../platform/app_lifecycle';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
+import { debugLog, errorText } from './debug_log';
 import { processInstance, registerDefaultRestorer } from './instances';
 
 export type { AppLifecycleState };
@@ -43,8 +44,15 @@ export class AppLifecycle {
   }
 
   private tell(state: AppLifecycleState): void {
-    // The list of the moment: an observer added while the change is told hears the next one.
-    for (const observer of this.observers) observer.didChangeAppLifecycleState(state);
+    // The list of the moment: an observer added while the change is told hears the next one. Each is
+    // told on its own: one that throws must not keep the others (the trip recorder's pull) from hearing.
+    for (const observer of this.observers) {
+      try {
+        observer.didChangeAppLifecycleState(state);
+      } catch (error) {
+        debugLog('Could not tell an observer of the app lifecycle: ' + errorText(error));
+      }
+    }
   }
 }
 

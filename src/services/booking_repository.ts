@@ -3,13 +3,11 @@ import { Booking } from '../models/booking';
 import type { BookingStatus } from '../models/booking';
 import type { RequestUpdate } from '../models/service_request';
 import { readStoredList } from '../models/json_fields';
-import { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
-import { debugLog, errorText } from './debug_log';
 import { processInstance } from './instances';
-import { AppPreferences } from './preferences';
+import type { AppPreferences } from './preferences';
 import { mergeRequestUpdates } from './request_merge';
-import { SaveGuard } from './save_guard';
+import { StoredKeys } from './stored_keys';
 
 export const bookingsKey = 'bookings_v1';
 export const removedRequestsKey = 'bookings_removed_v1';
@@ -47,7 +45,7 @@ function finishKey(booking: Booking): number {
 const newestFirst = (a: Booking, b: Booking) => finishKey(b) - finishKey(a);
 
 /** The owner's bookings on the phone, in the order they were added, and the request ids he removed. */
-export class BookingRepository extends ChangeNotifier {
+export class BookingRepository extends StoredKeys {
   static get instance(): BookingRepository {
     return processInstance(BookingRepository, () => new BookingRepository());
   }
@@ -55,7 +53,10 @@ export class BookingRepository extends ChangeNotifier {
   private removed = new Set<string>();
   // Replaced, never changed in place, so the list handed out stays the same until the store changes.
   private list: readonly Booking[] = Object.freeze([]);
-  private readonly guard = new SaveGuard();
+
+  private constructor() {
+    super({ readFailed: 'Could not read saved bookings', saveFailed: 'Could not save bookings' });
+  }
 
   /** Every booking, in list order. */
   get bookings(): readonly Booking[] {
@@ -140,43 +141,29 @@ export class BookingRepository extends ChangeNotifier {
       .sort(newestFirst);
   }
 
-  async load(): Promise<void> {
-    const keysRead = this.guard.beginLoad();
-    try {
-      const prefs = AppPreferences.instance;
-      await prefs.ensureLoaded();
-      keysRead();
-      // Emptied first, so that a value of the wrong kind leaves none rather than the last account's.
-      this.removed = new Set();
-      this.removed = new Set(prefs.getStringList(removedRequestsKey) ?? []);
-      const text = prefs.getString(bookingsKey);
-      if (text === null) return;
-      const decoded = readStoredList(text, (json) => Booking.fromJson(json), 'bookings');
-      const kept = this.withoutRepeats(decoded);
-      this.list = Object.freeze(kept);
-      this.notifyListeners();
-      if (kept.length < decoded.length) await this.save();
-    } catch (error) {
-      debugLog('Could not read saved bookings: ' + errorText(error));
-    }
-  }
-
-  /** Empties the store and loads it again, after the phone's data changed owner. */
-  async reload(): Promise<void> {
-    this.clear();
-    await this.load();
+  // A cleaned list is written back at once; a failure of that write is logged as one of the load.
+  protected async readKeys(prefs: AppPreferences): Promise<void> {
+    // Emptied first, so that a value of the wrong kind leaves none rather than the last account's.
+    this.removed = new Set();
+    this.removed = new Set(prefs.getStringList(removedRequestsKey) ?? []);
+    const text = prefs.getString(bookingsKey);
+    if (text === null) return;
+    const decoded = readStoredList(text, (json) => Booking.fromJson(json), 'bookings');
+    const kept = this.withoutRepeats(decoded);
+    this.list = Object.freeze(kept);
+    this.notifyListeners();
+    if (kept.length < decoded.length) await this.save();
   }
 
   /** Empties the bookings and the removed set; the store stays loaded or not as it was. */
   clear(): void {
-    this.list = Object.freeze([]);
-    this.removed = new Set();
+    this.empty();
     this.notifyListeners();
   }
 
-  /** Until the next reload has read the keys again, nothing is written: they are being moved. */
-  holdSaves(): void {
-    this.guard.hold();
+  protected empty(): void {
+    this.list = Object.freeze([]);
+    this.removed = new Set();
   }
 
   // Samples go, and of two bookings of one request the first stays, taking the second's price when it
@@ -220,16 +207,13 @@ export class BookingRepository extends ChangeNotifier {
   // A failed save is logged, never reported to the caller of the change.
   private changed(): void {
     this.notifyListeners();
-    this.save().catch((error: unknown) => debugLog('Could not save bookings: ' + errorText(error)));
+    void this.saveOrLog();
   }
 
-  // Before the first load, or while the keys are being moved, the stored list is not this list:
-  // writing now would replace it.
-  private async save(): Promise<void> {
-    if (!this.guard.mayWrite) return;
-    const prefs = AppPreferences.instance;
-    const bookings = prefs.setString(bookingsKey, JSON.stringify(this.list.map((b) => b.toJson())));
-    const removed = prefs.setStringList(removedRequestsKey, [...this.removed]);
-    await Promise.all([bookings, removed]);
+  protected writeKeys(prefs: AppPreferences): Promise<void>[] {
+    return [
+      prefs.setString(bookingsKey, JSON.stringify(this.list.map((booking) => booking.toJson()))),
+      prefs.setStringList(removedRequestsKey, [...this.removed]),
+    ];
   }
 }

@@ -272,12 +272,28 @@ describe('calls from the service', () => {
     expect(started).toBe(1);
   });
 
-  it('a later listen replaces the earlier listener', () => {
+  it('every listener hears the service, until its own stop is called', () => {
     const heard: string[] = [];
-    CarBluetooth.listen(() => heard.push('first'));
+    const stopFirst = CarBluetooth.listen(() => heard.push('first'));
     CarBluetooth.listen(() => heard.push('second'));
     link.callApp('carEventsChanged');
-    expect(heard).toEqual(['second']);
+    stopFirst();
+    stopFirst();
+    link.callApp('carEventsChanged');
+    expect(heard).toEqual(['first', 'second', 'second']);
+  });
+
+  it('a listener that throws at once is logged, and the next one still starts', () => {
+    const log = captureDebugLog();
+    let started = 0;
+    CarBluetooth.listen(() => {
+      throw new Error('no trips yet');
+    });
+    CarBluetooth.listen(() => (started += 1));
+    expect(link.callApp('carEventsChanged')).toBeNull();
+    log.stop();
+    expect(started).toBe(1);
+    expect(log.lines).toEqual(['Could not take the car events: Error: no trips yet']);
   });
 
   it('any other call is answered null and starts nothing', () => {

@@ -285,6 +285,26 @@ function _openPhoneSettings(): Promise<void> {
   return CarLink.openSettings();
 }
 
+// One entry a `listen`, so that a callback given twice is two listeners, each with its own stop.
+let carEventListeners: readonly { readonly callback: () => unknown }[] = [];
+
+function carEventsFailed(error: unknown): void {
+  debugLog('Could not take the car events: ' + errorText(error));
+}
+
+// Each listener is started on its own, without waiting: one that throws or rejects stops no other.
+function answerService(method: string): null {
+  if (method !== 'carEventsChanged') return null;
+  for (const { callback } of carEventListeners) {
+    try {
+      void Promise.resolve(callback()).catch(carEventsFailed);
+    } catch (error) {
+      carEventsFailed(error);
+    }
+  }
+  return null;
+}
+
 /** The paired devices, the watched cars, the car events and the settings page of the car-link service. */
 export class CarBluetooth {
   static reader: () => Promise<PairedDevicesResult> = _readFromPhone;
@@ -306,24 +326,21 @@ export class CarBluetooth {
   }
 
   /**
-   * Runs the callback, without waiting for it, each time the service says car events are waiting. A later
-   * call replaces the callback.
+   * Runs the callback, without waiting for it, each time the service says car events are waiting, until
+   * the answered stop is called. Every listener hears every call.
    */
-  static listen(callback: () => unknown): void {
-    CarLink.channel.setCallHandler((method) => {
-      if (method !== 'carEventsChanged') return null;
-      const failed = (error: unknown) => debugLog('Could not take the car events: ' + errorText(error));
-      try {
-        void Promise.resolve(callback()).catch(failed);
-      } catch (error) {
-        failed(error);
-      }
-      return null;
-    });
+  static listen(callback: () => unknown): () => void {
+    const entry = { callback };
+    carEventListeners = [...carEventListeners, entry];
+    CarLink.channel.setCallHandler(answerService);
+    return () => {
+      carEventListeners = carEventListeners.filter((listener) => listener !== entry);
+    };
   }
 }
 
 registerDefaultRestorer(() => {
+  carEventListeners = [];
   capacitorCarLink.setCallHandler(null);
   CarLink.channel = capacitorCarLink;
   CarBluetooth.reader = _readFromPhone;

@@ -122,6 +122,22 @@ describe('AppPreferences', () => {
     expect(prefs.getString('k')).toBe('v');
   });
 
+  it.each([
+    ['setString', (prefs: AppPreferences) => prefs.setString('k', 'new')],
+    ['setBool', (prefs: AppPreferences) => prefs.setBool('k', true)],
+    ['setStringList', (prefs: AppPreferences) => prefs.setStringList('k', ['new'])],
+    ['remove', (prefs: AppPreferences) => prefs.remove('k')],
+  ])('%s before the first load rejects, never throws, and changes nothing', async (_name, write) => {
+    const phone = new MemoryPreferences({ k: 'old' });
+    const prefs = new AppPreferences(phone);
+    let answer: Promise<void> | null = null;
+    expect(() => (answer = write(prefs))).not.toThrow();
+    await expect(answer).rejects.toThrow(StateError);
+    await prefs.ensureLoaded();
+    expect(prefs.getString('k')).toBe('old');
+    expect(phone.writes).toEqual([]);
+  });
+
   it('reads every key in one round: all reads are under way together', async () => {
     const time = new FakeClock();
     setClock(time);

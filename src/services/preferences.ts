@@ -14,7 +14,8 @@ export type StoredValue = string | boolean | string[] | number | null | readonly
 
 /**
  * A write or removal the phone did not keep: it refused it (`refused`), or the platform failed (`cause`).
- * Every write of `AppPreferences` rejects with one of these, and only with these.
+ * Every write of `AppPreferences` rejects with one of these, and only with these, once the store is
+ * loaded; before that it rejects with `StateError`.
  */
 export class PreferenceWriteError extends Error {
   constructor(
@@ -59,7 +60,8 @@ export function decodeStored(text: string): unknown {
  *
  * Writes: memory changes at once, so reads answer the new value; the returned promise resolves once the
  * phone has kept it and rejects with `PreferenceWriteError` when the phone refused or failed (the value
- * then stays in memory for this run). Callers that do not wait still attach a handler that logs.
+ * then stays in memory for this run). Before the first load a write changes nothing and rejects with
+ * `StateError`; it never throws. Callers that do not wait still attach a handler that logs.
  */
 export class AppPreferences {
   static get instance(): AppPreferences {
@@ -151,7 +153,7 @@ export class AppPreferences {
 
   /** Removes the key; rejects with `PreferenceWriteError` as writes do. */
   remove(key: string): Promise<void> {
-    this.checkLoaded();
+    if (!this.loaded) return notLoaded();
     this.values.delete(key);
     for (const written of this.readsUnderWay) written.set(key, null);
     return this.enqueue(key, () => this.platform.remove(key));
@@ -163,7 +165,7 @@ export class AppPreferences {
   }
 
   private write(key: string, value: StoredValue): Promise<void> {
-    this.checkLoaded();
+    if (!this.loaded) return notLoaded();
     this.values.set(key, value);
     for (const written of this.readsUnderWay) written.set(key, { value });
     const text = encodeStored(value);
@@ -209,6 +211,15 @@ export class AppPreferences {
   }
 
   private checkLoaded(): void {
-    if (!this.loaded) throw new StateError('The preferences are not loaded yet.');
+    if (!this.loaded) throw notLoadedError();
   }
+}
+
+function notLoadedError(): StateError {
+  return new StateError('The preferences are not loaded yet.');
+}
+
+// Writes answer as promises only, so that a caller's one `.catch` covers this case too.
+function notLoaded(): Promise<never> {
+  return Promise.reject(notLoadedError());
 }

@@ -118,14 +118,13 @@ describe('adding readings', () => {
     const repo = ReadingRepository.instance;
     await repo.load();
     phone.throwOnRead = false;
+    // The next store's load reads them: this store has still not seen its readings.
+    await AppPreferences.instance.ensureLoaded();
     repo.add(80, 'vehicle_1');
     await settle();
     expect(repo.readings).toHaveLength(1);
     expect(phone.writes).toEqual([]);
-    expect(log.lines).toEqual([
-      expect.stringMatching(/^Could not read saved readings: /),
-      expect.stringMatching(/^Could not save the readings: /),
-    ]);
+    expect(log.lines).toEqual([expect.stringMatching(/^Could not read saved readings: /)]);
   });
 
   it('a failed write keeps the reading for this run', async () => {
@@ -199,6 +198,14 @@ describe('load', () => {
     [
       'a reading whose time is text',
       JSON.stringify([storedReading('r1', start), { ...storedReading('r2', start), time: '2025-03-04' }]),
+    ],
+    [
+      'a reading whose time is written with an exponent',
+      `[{"id":"r1","vehicleId":"vehicle_1","time":1.7e12,"batteryPercent":80}]`,
+    ],
+    [
+      'a reading whose time is written with a fraction',
+      `[{"id":"r1","vehicleId":"vehicle_1","time":1700000000000.0,"batteryPercent":80}]`,
     ],
     ['no list', JSON.stringify({ r1: storedReading('r1', start) })],
     ['text that is not JSON', '[{"id":'],

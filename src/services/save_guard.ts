@@ -1,7 +1,8 @@
 /**
- * When a store of the account's keys may write them: once its first load has begun, and not while an
+ * When a store of the account's keys may write them: once a load has read them, and not while an
  * account switch moves the keys underneath it (from `hold` until a later load has read them again).
  * Writing at any other time would replace what the phone holds, or land in another account's set.
+ * `StoredKeys` is built on it; a store that reads through an interface of its own uses it directly.
  */
 export class SaveGuard {
   private loaded = false;

@@ -1,8 +1,7 @@
 import { readStoredList } from '../models/json_fields';
-import { ChangeNotifier } from './change_notifier';
-import { debugLog, errorText } from './debug_log';
-import { AppPreferences } from './preferences';
-import { SaveGuard } from './save_guard';
+import type { AppPreferences } from './preferences';
+import { StoredKeys } from './stored_keys';
+import type { StoreLogLines } from './stored_keys';
 
 export interface StoredListKey<T> {
   /** The preferences key that holds the list as JSON text. */
@@ -13,63 +12,41 @@ export interface StoredListKey<T> {
   readonly read: (json: unknown) => T | null;
   /** Whether a load empties the list before it reads, so that a list that does not read leaves none. */
   readonly emptyBeforeRead?: boolean;
+  /** The log lines, when not "Could not read saved …" and "Could not save …" of `what`. */
+  readonly logLines?: StoreLogLines;
 }
 
 /**
- * A list of records stored whole under one key of the account's set: read whole or not at all, written
- * whole, never before the first load nor while an account switch moves the key.
+ * A list of records stored whole under one key of the account's set: read whole or not at all, with
+ * whole numbers told from reals by their stored text, and written whole.
  */
-export abstract class StoredList<T extends { toJson(): unknown }> extends ChangeNotifier {
+export abstract class StoredList<T extends { toJson(): unknown }> extends StoredKeys {
   // Replaced, never changed in place, so the list handed out stays the same until the store changes.
   protected list: readonly T[] = Object.freeze([]);
-  private readonly guard = new SaveGuard();
 
   protected constructor(private readonly stored: StoredListKey<T>) {
-    super();
+    super(
+      stored.logLines ?? {
+        readFailed: `Could not read saved ${stored.what}`,
+        saveFailed: `Could not save ${stored.what}`,
+      },
+    );
   }
 
-  /** Reads the stored list; without one the list stays as it is. A list that does not read is logged. */
-  async load(): Promise<void> {
-    const keysRead = this.guard.beginLoad();
-    try {
-      const prefs = AppPreferences.instance;
-      await prefs.ensureLoaded();
-      keysRead();
-      const text = prefs.getString(this.stored.key);
-      if (text === null) return;
-      if (this.stored.emptyBeforeRead) this.list = Object.freeze([]);
-      this.list = Object.freeze(readStoredList(text, this.stored.read, this.stored.what));
-      this.notifyListeners();
-    } catch (error) {
-      debugLog(`Could not read saved ${this.stored.what}: ` + errorText(error));
-    }
-  }
-
-  /** Empties the store and loads it again, after the phone's data changed owner. */
-  async reload(): Promise<void> {
-    this.list = Object.freeze([]);
+  /** Without a stored list the list stays as it is; with one, it is replaced and the listeners told. */
+  protected readKeys(prefs: AppPreferences): void {
+    const text = prefs.getString(this.stored.key);
+    if (text === null) return;
+    if (this.stored.emptyBeforeRead) this.list = Object.freeze([]);
+    this.list = Object.freeze(readStoredList(text, this.stored.read, this.stored.what));
     this.notifyListeners();
-    await this.load();
   }
 
-  /** Until the next reload has read the key again, nothing is written: it is being moved. */
-  holdSaves(): void {
-    this.guard.hold();
+  protected empty(): void {
+    this.list = Object.freeze([]);
   }
 
-  /** Writes the whole list, when it may; rejects when the phone does not keep it. */
-  protected async save(): Promise<void> {
-    if (!this.guard.mayWrite) return;
-    const text = JSON.stringify(this.list.map((record) => record.toJson()));
-    await AppPreferences.instance.setString(this.stored.key, text);
-  }
-
-  /** `save`, with a failure only logged. */
-  protected async saveOrLog(): Promise<void> {
-    try {
-      await this.save();
-    } catch (error) {
-      debugLog(`Could not save ${this.stored.what}: ` + errorText(error));
-    }
+  protected writeKeys(prefs: AppPreferences): Promise<void>[] {
+    return [prefs.setString(this.stored.key, JSON.stringify(this.list.map((record) => record.toJson())))];
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadTranslations } from '../l10n/translations';
 import { FakeCarLink } from '../testing/fake_car_link';
+import { FakeClock } from '../testing/fake_clock';
 import { FakeLifecycle } from '../testing/fake_lifecycle';
 import { resetInstancesForTest } from '../testing/reset';
 import type { TestWorld } from '../testing/reset';
@@ -9,14 +10,16 @@ import { AccountData } from './account_data';
 import { AuthRepository } from './auth_repository';
 import { CarBluetooth } from './car_bluetooth';
 import type { CarEvent, NotificationReading } from './car_bluetooth';
+import { setClock } from './clock';
 import { captureDebugLog } from './debug_log';
 import { AppPreferences } from './preferences';
 import { ReadingReminders } from './reading_reminders';
 import { ReadingRepository } from './reading_repository';
 import { TripDistance } from './trip_distance';
-import { TripRecorder } from './trip_recorder';
+import { switchWaitLimitMs, TripRecorder } from './trip_recorder';
 import { TripRepository } from './trip_repository';
-import { SharedPreferencesVehicleStorage, VehicleRepository } from './vehicle_repository';
+import { SharedPreferencesVehicleStorage } from './shared_preferences_vehicle_storage';
+import { VehicleRepository } from './vehicle_repository';
 
 const t0 = new Date(2025, 2, 4, 8, 0).getTime();
 const at = (seconds: number) => new Date(t0 + seconds * 1000);
@@ -253,5 +256,35 @@ describe('during an account switch', () => {
     take.resolve([joinEvent('AA:01', 0), leaveEvent('AA:01', 900, 8000)]);
     await pull;
     expect(trips().map((trip) => [trip.vehicleId, trip.meters])).toEqual([[id, 8000]]);
+  });
+
+  it('logs a switch that has not ended within the limit, once, and keeps waiting for it', async () => {
+    await started('ama@example.com');
+    linkedCar('AA:01');
+    await AppPreferences.instance.flush();
+    const time = new FakeClock(t0);
+    setClock(time);
+    const stuck = deferred<void>();
+    AccountData.reloadAll = () => stuck.promise;
+    const takeEvents = vi.fn(() => Promise.resolve([joinEvent('AA:01', 0), leaveEvent('AA:01', 900, 8000)]));
+    CarBluetooth.eventTaker = takeEvents;
+    await AuthRepository.instance.signOut();
+    const pull = recorder().pull();
+    await settle();
+    time.advance(switchWaitLimitMs - 1);
+    await settle();
+    expect(log.lines).toEqual([]);
+    time.advance(1);
+    time.advance(switchWaitLimitMs);
+    await settle();
+    expect(log.lines).toEqual([
+      'Could not read car trips: the account switch has not ended after 30 s, still waiting',
+    ]);
+    expect(takeEvents).not.toHaveBeenCalled();
+
+    stuck.resolve();
+    await pull;
+    expect(takeEvents).toHaveBeenCalledTimes(1);
+    expect(log.lines).toHaveLength(1);
   });
 });

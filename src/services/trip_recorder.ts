@@ -4,6 +4,7 @@ import { AppLifecycle } from './app_lifecycle';
 import type { AppLifecycleObserver, AppLifecycleState } from './app_lifecycle';
 import { CarBluetooth } from './car_bluetooth';
 import type { NotificationReading } from './car_bluetooth';
+import { clock } from './clock';
 import { debugLog, errorText } from './debug_log';
 import { processInstance } from './instances';
 import { ReadingReminders } from './reading_reminders';
@@ -21,13 +22,27 @@ function vehicleByAddress(): Map<string, string> {
   return map;
 }
 
+/** How long a pull waits for an account switch before it logs that the switch is stuck. */
+export const switchWaitLimitMs = 30_000;
+
 /**
  * What the service hands over is applied to the garage in place once no account switch waits or runs:
- * during one, the keys are being moved and the garage is another account's, or none.
+ * during one, the keys are being moved and the garage is another account's, or none. A switch that
+ * takes longer than the limit is logged, once, and waited for still: what was taken must not go astray.
  */
 async function accountsSettled(): Promise<void> {
   const accounts = AccountData.instance;
-  while (accounts.busy) await accounts.idle();
+  if (!accounts.busy) return;
+  const limit = clock.setTimeout(() => {
+    debugLog(
+      `Could not read car trips: the account switch has not ended after ${switchWaitLimitMs / 1000} s, still waiting`,
+    );
+  }, switchWaitLimitMs);
+  try {
+    while (accounts.busy) await accounts.idle();
+  } finally {
+    clock.clearTimeout(limit);
+  }
 }
 
 function logged(error: unknown): void {

@@ -343,6 +343,9 @@ describe('the stored trips', () => {
     ['a missing vehicle id', '[{"address":"AA","start":0}]'],
     ['an address that is no text', '[{"vehicleId":"vehicle_1","address":7,"start":0}]'],
     ['a start that is not whole', '[{"vehicleId":"vehicle_1","address":"AA","start":0.5}]'],
+    ['a start written with an exponent', '[{"vehicleId":"vehicle_1","address":"AA","start":1.7e12}]'],
+    ['a start written with a fraction', '[{"vehicleId":"vehicle_1","address":"AA","start":1700000000000.0}]'],
+    ['an end written with a fraction', '[{"vehicleId":"vehicle_1","address":"AA","start":0,"end":600000.0}]'],
     ['an end that is text', '[{"vehicleId":"vehicle_1","address":"AA","start":0,"end":"5"}]'],
     ['metres that are text', '[{"vehicleId":"vehicle_1","address":"AA","start":0,"meters":"5"}]'],
   ])('%s leaves no trips, is logged, and the next batch is written over it', async (_, text) => {

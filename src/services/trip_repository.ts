@@ -1,11 +1,8 @@
 import { CarTrip } from '../models/trip';
 import type { CarEvent } from './car_bluetooth';
-import { ChangeNotifier } from './change_notifier';
 import { clock } from './clock';
-import { debugLog, errorText } from './debug_log';
 import { processInstance } from './instances';
-import { AppPreferences } from './preferences';
-import { SaveGuard } from './save_guard';
+import { StoredList } from './stored_list';
 
 export const tripsKey = 'car_trips_v1';
 
@@ -20,16 +17,6 @@ const rejoinMs = 180 * second;
 /** A drive shorter than this leaves no trip. */
 const shortestMs = 120 * second;
 
-function readStored(text: string): CarTrip[] {
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) throw new TypeError('The saved trips are no list');
-  return list.map((item: unknown, index) => {
-    const trip = CarTrip.fromJson(item);
-    if (trip === null) throw new TypeError(`Saved trip ${index} is not readable`);
-    return trip;
-  });
-}
-
 function sameMeters(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
   if (a.size !== b.size) return false;
   for (const [address, meters] of a) if (b.get(address) !== meters) return false;
@@ -40,15 +27,23 @@ function sameMeters(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, numbe
  * The recorded drives of every car, newest first, built from the car-link service's join and leave
  * events. The trips of removed or unlinked vehicles stay until the cap pushes them out.
  */
-export class TripRepository extends ChangeNotifier {
+export class TripRepository extends StoredList<CarTrip> {
   static get instance(): TripRepository {
     return processInstance(TripRepository, () => new TripRepository());
   }
 
-  // Replaced, never changed in place, so a list handed out stays the same until the store changes.
-  private list: readonly CarTrip[] = Object.freeze([]);
   private live: ReadonlyMap<string, number> = new Map();
-  private readonly guard = new SaveGuard();
+
+  private constructor() {
+    super({
+      key: tripsKey,
+      what: 'trips',
+      read: (json) => CarTrip.fromJson(json),
+      // An unreadable value leaves no trips (and the next save replaces it).
+      emptyBeforeRead: true,
+      logLines: { readFailed: 'Could not read saved trips', saveFailed: 'Could not save the trips' },
+    });
+  }
 
   /** Every stored trip of every vehicle, newest first. */
   get trips(): readonly CarTrip[] {
@@ -84,7 +79,7 @@ export class TripRepository extends ChangeNotifier {
     }
     this.list = Object.freeze(trips.slice(0, tripLimit));
     this.live = live;
-    this.save();
+    void this.saveOrLog();
     this.notifyListeners();
   }
 
@@ -110,48 +105,9 @@ export class TripRepository extends ChangeNotifier {
     return live === undefined ? trip.meters : (trip.meters ?? 0) + live;
   }
 
-  async load(): Promise<void> {
-    // Set first, so that saves go through from now on even when this read fails.
-    const loaded = this.guard.beginLoad();
-    try {
-      const prefs = AppPreferences.instance;
-      await prefs.ensureLoaded();
-      const text = prefs.getString(tripsKey);
-      if (text === null) return;
-      // Emptied before decoding: an unreadable value leaves no trips (and the next save replaces it).
-      this.list = Object.freeze([]);
-      this.list = Object.freeze(readStored(text));
-      this.notifyListeners();
-    } catch (error) {
-      debugLog('Could not read saved trips: ' + errorText(error));
-    } finally {
-      loaded();
-    }
-  }
-
-  /** Empties the trips and the live metres and loads them again, after the phone's data changed owner. */
-  async reload(): Promise<void> {
-    this.list = Object.freeze([]);
+  protected override empty(): void {
+    super.empty();
     this.live = new Map();
-    this.notifyListeners();
-    await this.load();
-  }
-
-  /** The stored trips are being moved to another account: nothing is written until `reload` has read them. */
-  holdSaves(): void {
-    this.guard.hold();
-  }
-
-  // Before the first load the stored list is unknown: writing now would replace it.
-  private save(): void {
-    if (!this.guard.mayWrite) return;
-    const failed = (error: unknown) => debugLog('Could not save the trips: ' + errorText(error));
-    try {
-      const text = JSON.stringify(this.list.map((trip) => trip.toJson()));
-      AppPreferences.instance.setString(tripsKey, text).catch(failed);
-    } catch (error) {
-      failed(error);
-    }
   }
 }
 

@@ -10,7 +10,8 @@ import { resetInstancesForTest } from '../testing/reset';
 import { AuthRepository } from './auth_repository';
 import { AppLifecycle } from './app_lifecycle';
 import type { VehicleConnection } from './vehicle_repository';
-import { SimulatedVehicleConnection, VehicleRepository } from './vehicle_repository';
+import { VehicleRepository } from './vehicle_repository';
+import { SimulatedVehicleConnection } from './simulated_vehicle_connection';
 import { VehicleOverviewTrigger } from './vehicle_overview_trigger';
 
 let lifecycle: FakeLifecycle;

@@ -11,12 +11,9 @@ import { captureDebugLog } from './debug_log';
 import { clearProcessInstances, provideProcessInstance } from './instances';
 import type { ObdScanResult } from './obd/obd_scan_result';
 import { AppPreferences } from './preferences';
-import {
-  SharedPreferencesVehicleStorage,
-  SimulatedVehicleConnection,
-  VehicleRepository,
-  vehiclesKey,
-} from './vehicle_repository';
+import { SharedPreferencesVehicleStorage, vehiclesKey } from './shared_preferences_vehicle_storage';
+import { SimulatedVehicleConnection } from './simulated_vehicle_connection';
+import { VehicleRepository } from './vehicle_repository';
 import type { VehicleConnection, VehicleStorage } from './vehicle_repository';
 
 const start = new Date(2025, 2, 4, 9, 0);
@@ -268,13 +265,12 @@ describe('the stored garage', () => {
     const repo = VehicleRepository.instance;
     await repo.useStorage(new SharedPreferencesVehicleStorage());
     phone.throwOnRead = false;
+    // The next store's load reads them: the garage has still not been seen.
+    await AppPreferences.instance.ensureLoaded();
     repo.addVehicle('BYD', 'Seal', null, 2024);
     await settle();
     expect(phone.writes).toEqual([]);
-    expect(log.lines).toEqual([
-      expect.stringMatching(/^Could not read saved vehicles: /),
-      expect.stringMatching(/^Could not save the vehicles: /),
-    ]);
+    expect(log.lines).toEqual([expect.stringMatching(/^Could not read saved vehicles: /)]);
   });
 
   it('keeps the change in memory when the phone fails to write it', async () => {

@@ -1,73 +1,30 @@
-import { jsonObject, jsonField, listField } from '../models/json_fields';
 import { Vehicle } from '../models/vehicle';
 import type { StoredVehicles } from '../models/vehicle';
 import { DiagnosticRecord, ObdReading } from '../models/vehicle_data';
 import type { ConnectionMethod, VehicleSnapshot } from '../models/vehicle_data';
 import { ChangeNotifier } from './change_notifier';
-import { clock, delay } from './clock';
 import { debugLog, errorText } from './debug_log';
 import { processInstance } from './instances';
 import type { ObdScanResult } from './obd/obd_scan_result';
-import { AppPreferences } from './preferences';
+import { SaveGuard } from './save_guard';
+import { SimulatedVehicleConnection } from './simulated_vehicle_connection';
 
 /** Where the garage is kept between runs. */
 export interface VehicleStorage {
-  /** The stored garage, or null when nothing is stored. Rejects when the stored garage is unreadable. */
+  /**
+   * The stored garage, or null when nothing is stored. Rejects with `StoredVehiclesError` when the
+   * stored garage does not read (the next save replaces it), and with any other error when the store
+   * itself could not be read (nothing is written until a later load has read it).
+   */
   load(): Promise<StoredVehicles | null>;
   save(vehicles: readonly Vehicle[], selectedId: string | null, highestIdNumber: number): Promise<void>;
 }
 
-export const vehiclesKey = 'kivokit_vehicles_v1';
-
 /** The stored garage is not in the form this app writes. */
 export class StoredVehiclesError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'StoredVehiclesError';
-  }
-}
-
-function idNumber(value: unknown): number | null {
-  return Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : null;
-}
-
-/** The garage as JSON text under "kivokit_vehicles_v1" in the preferences. */
-export class SharedPreferencesVehicleStorage implements VehicleStorage {
-  async load(): Promise<StoredVehicles | null> {
-    const prefs = AppPreferences.instance;
-    await prefs.ensureLoaded();
-    const text = prefs.getString(vehiclesKey);
-    if (text === null) return null;
-    const top = jsonObject(JSON.parse(text));
-    if (top === null) throw new StoredVehiclesError('The saved garage is no object');
-    const selectedId = jsonField(top, 'selectedId') ?? null;
-    if (selectedId !== null && typeof selectedId !== 'string') {
-      throw new StoredVehiclesError('The saved selected vehicle is no text');
-    }
-    const list = listField(top, 'vehicles');
-    if (list === null) throw new StoredVehiclesError('The saved garage has no list of vehicles');
-    const vehicles = list.map((item, index) => {
-      const vehicle = Vehicle.fromJson(item);
-      if (vehicle === null) throw new StoredVehiclesError(`Saved vehicle ${index} is not readable`);
-      return vehicle;
-    });
-    // Written by this version to keep numbers of removed vehicles from coming back; older garages lack it.
-    const highestIdNumber = idNumber(jsonField(top, 'highestIdNumber'));
-    return { vehicles, selectedId, highestIdNumber };
-  }
-
-  async save(
-    vehicles: readonly Vehicle[],
-    selectedId: string | null,
-    highestIdNumber: number,
-  ): Promise<void> {
-    const text = JSON.stringify({
-      selectedId,
-      vehicles: vehicles.map((vehicle) => vehicle.toJson()),
-      highestIdNumber,
-    });
-    // No load here: when the preferences could not be read, a write would replace a garage never seen.
-    await AppPreferences.instance.setString(vehiclesKey, text);
   }
 }
 
@@ -75,31 +32,6 @@ export class SharedPreferencesVehicleStorage implements VehicleStorage {
 export interface VehicleConnection {
   connect(): Promise<VehicleSnapshot>;
   disconnect(): Promise<void>;
-}
-
-/** The sample connection of this build: after its delay it always delivers the same snapshot. */
-export class SimulatedVehicleConnection implements VehicleConnection {
-  constructor(readonly delayMs = 2000) {}
-
-  async connect(): Promise<VehicleSnapshot> {
-    await delay(this.delayMs);
-    return {
-      batteryPercent: 82,
-      voltage: 396.0,
-      temperatureC: 28.0,
-      rangeKm: 312,
-      state: 'ready',
-      time: clock.now(),
-      healthPercent: 92,
-      chargeCycles: 128,
-      odometerKm: 9845,
-      faults: [{ code: 'P0A9C', description: 'Battery temperature sensor A: performance (simulated)' }],
-    };
-  }
-
-  disconnect(): Promise<void> {
-    return Promise.resolve();
-  }
 }
 
 /** How many scan records a vehicle keeps. */
@@ -110,7 +42,9 @@ const idPrefix = 'vehicle_';
 // The number after "vehicle_", when the rest is digits alone; ids of any other form are not ours.
 function numberOfId(id: string): number | null {
   const rest = id.replace(idPrefix, '');
-  return /^\d+$/.test(rest) ? idNumber(Number(rest)) : null;
+  if (!/^\d+$/.test(rest)) return null;
+  const number = Number(rest);
+  return Number.isSafeInteger(number) ? number : null;
 }
 
 /**
@@ -132,7 +66,7 @@ export class VehicleRepository extends ChangeNotifier {
   private selection: string | null = null;
   private nextIdNumber = 0;
   private generationCount = 0;
-  private savesHeld = false;
+  private readonly guard = new SaveGuard();
 
   get vehicles(): readonly Vehicle[] {
     return this.list;
@@ -172,22 +106,20 @@ export class VehicleRepository extends ChangeNotifier {
     this.selection = null;
     this.nextIdNumber = 0;
     this.notifyListeners();
-    try {
-      if (this.storage !== null) await this.restore(this.storage);
-    } finally {
-      this.savesHeld = false;
-    }
+    if (this.storage !== null) await this.restore(this.storage);
   }
 
-  /** The stored garage is being moved to another account: nothing is written until `reload`. */
+  /** The stored garage is being moved to another account: nothing is written until a restore has read it. */
   holdSaves(): void {
-    this.savesHeld = true;
+    this.guard.hold();
   }
 
   private async restore(storage: VehicleStorage): Promise<void> {
     const generation = this.generationCount;
+    const keysRead = this.guard.beginLoad();
     try {
       const stored = await storage.load();
+      keysRead();
       if (stored === null || generation !== this.generationCount) return;
       const vehicles = [...stored.vehicles];
       const selectedId = stored.selectedId;
@@ -200,6 +132,8 @@ export class VehicleRepository extends ChangeNotifier {
       this.nextIdNumber = highest;
       this.notifyListeners();
     } catch (error) {
+      // A garage that does not read is written over by the next change; one never read is not.
+      if (error instanceof StoredVehiclesError) keysRead();
       debugLog('Could not read saved vehicles: ' + errorText(error));
     }
   }
@@ -360,7 +294,7 @@ export class VehicleRepository extends ChangeNotifier {
 
   private persist(): void {
     const storage = this.storage;
-    if (storage === null || this.savesHeld) return;
+    if (storage === null || !this.guard.mayWrite) return;
     storage
       .save(this.list, this.selection, this.nextIdNumber)
       .catch((error: unknown) => debugLog('Could not save the vehicles: ' + errorText(error)));

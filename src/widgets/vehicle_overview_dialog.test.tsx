@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Vehicle } from '../models/vehicle';
 import type { VehicleSnapshot, VehicleState } from '../models/vehicle_data';
-import { SimulatedVehicleConnection } from '../services/vehicle_repository';
+import { SimulatedVehicleConnection } from '../services/simulated_vehicle_connection';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
 import { showVehicleOverview } from './vehicle_overview_dialog';
