@@ -14,7 +14,7 @@ import {
 import { renderPage } from '../testing/render_page';
 import type { RenderedPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
-import { openConnectEv } from '../widgets/vehicle_overview_dialog';
+import { openConnectEv } from './connect_ev_screen';
 
 let garage: VehicleRepository;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import EvStationIcon from '@material-design-icons/svg/filled/ev_station.svg?react';
 import SpeedIcon from '@material-design-icons/svg/filled/speed.svg?react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { AppText } from '../l10n/app_text';
+import { AppText, useAppText } from '../l10n/app_text';
 import type { Vehicle } from '../models/vehicle';
 import { showNote } from '../navigation/notes';
 import type { PageContext } from '../navigation/page_context';
@@ -42,8 +42,8 @@ export async function showReadingSheet(
 
 function titleOf(ctx: PageContext, afterAdding: boolean, name: string): string {
   return afterAdding
-    ? AppText.tr(ctx, 'Tell us about your {name}', { name })
-    : AppText.tr(ctx, 'What does your dashboard say?');
+    ? AppText.of(ctx).tr('Tell us about your {name}', { name })
+    : AppText.of(ctx).tr('What does your dashboard say?');
 }
 
 // Digits alone: a sign, a point or blanks make the text no whole number.
@@ -124,7 +124,7 @@ function ReadingSheet({ vehicleId, vehicleName, afterAdding, hostContext }: Read
   // The optional fields' errors follow their text only when the battery field changes or a save is
   // tried; in between they keep what they showed.
   const [optionalOk, setOptionalOk] = useState<OptionalChecks>(() => checkOptional(texts));
-  const tr = (text: string) => AppText.tr(ctx, text);
+  const { tr } = useAppText();
 
   const change = (field: keyof Texts, text: string) => {
     const next = { ...texts, [field]: text.replace(/[^0-9]/g, '') };
@@ -147,7 +147,7 @@ function ReadingSheet({ vehicleId, vehicleName, afterAdding, hostContext }: Read
     ctx.close();
     showNote(
       hostContext,
-      AppText.tr(hostContext, afterAdding ? 'Saved. You can see it in Garage.' : 'Reading saved.'),
+      AppText.of(hostContext).tr(afterAdding ? 'Saved. You can see it in Garage.' : 'Reading saved.'),
     );
   };
 

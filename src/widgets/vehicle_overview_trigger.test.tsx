@@ -7,10 +7,10 @@ import { FakeLifecycle } from '../testing/fake_lifecycle';
 import { renderPage } from '../testing/render_page';
 import type { RenderedPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
-import { AuthRepository } from './auth_repository';
-import { AppLifecycle } from './app_lifecycle';
-import type { VehicleConnection } from './vehicle_repository';
-import { SimulatedVehicleConnection, VehicleRepository } from './vehicle_repository';
+import { AuthRepository } from '../services/auth_repository';
+import { AppLifecycle } from '../services/app_lifecycle';
+import type { VehicleConnection } from '../services/vehicle_repository';
+import { SimulatedVehicleConnection, VehicleRepository } from '../services/vehicle_repository';
 import { VehicleOverviewTrigger } from './vehicle_overview_trigger';
 
 let lifecycle: FakeLifecycle;

@@ -4,7 +4,13 @@ import { AccountData } from '../services/account_data';
 import { AuthRepository } from '../services/auth_repository';
 import { AppPreferences } from '../services/preferences';
 import { resetInstancesForTest } from '../testing/reset';
-import { hasPendingAction, openSignIn, openSignUp, requireAccount, takePendingAction } from './account_gate';
+import {
+  hasPendingAction,
+  openSignIn,
+  openSignUp,
+  requireAccount,
+  takePendingAction,
+} from '../navigation/account_gate';
 
 beforeEach(async () => {
   await resetInstancesForTest();
