@@ -504,12 +504,13 @@ function AboutDialog() {
 }
 
 async function signOut(ctx: PageContext): Promise<void> {
+  const { tr } = AppText.of(ctx);
   const yes = await showConfirmDialog(ctx, {
     name: 'sign-out',
-    title: AppText.of(ctx).tr('Sign out?'),
-    body: AppText.of(ctx).tr('You can sign back in any time with your email.'),
-    cancelLabel: AppText.of(ctx).tr('Cancel'),
-    confirmLabel: AppText.of(ctx).tr('Sign Out'),
+    title: tr('Sign out?'),
+    body: tr('You can sign back in any time with your email.'),
+    cancelLabel: tr('Cancel'),
+    confirmLabel: tr('Sign Out'),
   });
   if (!yes) return;
   try {
@@ -519,5 +520,5 @@ async function signOut(ctx: PageContext): Promise<void> {
     debugLog('Could not sign out: ' + errorText(error));
     return;
   }
-  if (ctx.mounted) showNote(ctx, AppText.of(ctx).tr("You've signed out."));
+  if (ctx.mounted) showNote(ctx, tr("You've signed out."));
 }

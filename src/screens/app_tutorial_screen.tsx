@@ -5,7 +5,7 @@ import BluetoothSearching from '@material-design-icons/svg/round/bluetooth_searc
 import SupportAgent from '@material-design-icons/svg/round/support_agent.svg?react';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { AppText, useAppText } from '../l10n/app_text';
+import { useAppText } from '../l10n/app_text';
 import type { NavigatorKey } from '../navigation/navigator';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
@@ -158,7 +158,7 @@ export function AppTutorialScreen() {
       </div>
       <div ref={strip} className="kk-tour-strip" onScrollEnd={settle}>
         {pages.map((page, at) => (
-          <TourPageView key={page.title} page={page} ctx={ctx} hidden={at !== index} />
+          <TourPageView key={page.title} page={page} hidden={at !== index} />
         ))}
       </div>
       <div className="kk-tour-marks" aria-hidden>
@@ -180,7 +180,8 @@ export function AppTutorialScreen() {
   );
 }
 
-function TourPageView({ page, ctx, hidden }: { page: TourPage; ctx: PageContext; hidden: boolean }) {
+function TourPageView({ page, hidden }: { page: TourPage; hidden: boolean }) {
+  const { tr } = useAppText();
   const style = {
     '--kk-tour-color': roleVar(page.color),
     '--kk-tour-fill': roleVar(page.color, 0.12),
@@ -194,9 +195,9 @@ function TourPageView({ page, ctx, hidden }: { page: TourPage; ctx: PageContext;
         <div className="kk-tour-circle">
           <Icon svg={page.icon} size={60} color="var(--kk-tour-color)" />
         </div>
-        <h1 className="kk-tour-title">{AppText.of(ctx).tr(page.title)}</h1>
-        <p className="kk-tour-body">{AppText.of(ctx).tr(page.body)}</p>
-        <p className="kk-tour-hint">{AppText.of(ctx).tr(page.hint)}</p>
+        <h1 className="kk-tour-title">{tr(page.title)}</h1>
+        <p className="kk-tour-body">{tr(page.body)}</p>
+        <p className="kk-tour-hint">{tr(page.hint)}</p>
       </div>
     </section>
   );

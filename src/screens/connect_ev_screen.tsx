@@ -118,11 +118,12 @@ export function ConnectEvScreen() {
 }
 
 function carBluetoothSubtitle(ctx: PageContext, vehicle: Vehicle | null): string {
-  if (vehicle === null) return AppText.of(ctx).tr('Add your vehicle first');
+  const { tr } = AppText.of(ctx);
+  if (vehicle === null) return tr('Add your vehicle first');
   if (vehicle.bluetoothAddress === null) {
-    return AppText.of(ctx).tr("No adapter needed. Pick your car from your phone's Bluetooth list.");
+    return tr("No adapter needed. Pick your car from your phone's Bluetooth list.");
   }
-  return AppText.of(ctx).tr('Linked to {name}', { name: vehicle.bluetoothName ?? '' });
+  return tr('Linked to {name}', { name: vehicle.bluetoothName ?? '' });
 }
 
 function deviceState(vehicle: Vehicle | null): MethodState {
@@ -230,20 +231,19 @@ const heroBorder: Record<ConnectionStatus, string> = {
 const stateWords: Record<VehicleState, string> = { ready: 'Ready', charging: 'Charging', fault: 'Fault' };
 
 function heroStatusLine(ctx: PageContext, vehicle: Vehicle): string {
+  const { tr } = AppText.of(ctx);
   switch (vehicle.status) {
     case 'connected':
       // The figures come from the simulated connection, the only source of snapshots: the line says so.
       return vehicle.data === null
-        ? AppText.of(ctx).tr('Tap the name to switch or manage vehicles')
-        : AppText.of(ctx).tr('{state}  •  Simulated test data', {
-            state: AppText.of(ctx).tr(stateWords[vehicle.data.state]),
-          });
+        ? tr('Tap the name to switch or manage vehicles')
+        : tr('{state}  •  Simulated test data', { state: tr(stateWords[vehicle.data.state]) });
     case 'connecting':
-      return AppText.of(ctx).tr('This takes a few seconds');
+      return tr('This takes a few seconds');
     case 'failed':
-      return AppText.of(ctx).tr("Couldn't connect. Try again below.");
+      return tr("Couldn't connect. Try again below.");
     case 'disconnected':
-      return AppText.of(ctx).tr('Tap the name to switch or manage vehicles');
+      return tr('Tap the name to switch or manage vehicles');
   }
 }
 

@@ -41,9 +41,8 @@ export async function showReadingSheet(
 }
 
 function titleOf(ctx: PageContext, afterAdding: boolean, name: string): string {
-  return afterAdding
-    ? AppText.of(ctx).tr('Tell us about your {name}', { name })
-    : AppText.of(ctx).tr('What does your dashboard say?');
+  const { tr } = AppText.of(ctx);
+  return afterAdding ? tr('Tell us about your {name}', { name }) : tr('What does your dashboard say?');
 }
 
 // Digits alone: a sign, a point or blanks make the text no whole number.
