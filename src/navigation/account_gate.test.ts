@@ -1,16 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../navigation/navigator';
+import { Navigator } from './navigator';
 import { AccountData } from '../services/account_data';
 import { AuthRepository } from '../services/auth_repository';
 import { AppPreferences } from '../services/preferences';
 import { resetInstancesForTest } from '../testing/reset';
-import {
-  hasPendingAction,
-  openSignIn,
-  openSignUp,
-  requireAccount,
-  takePendingAction,
-} from '../navigation/account_gate';
+import { hasPendingAction, openSignIn, openSignUp, requireAccount, takePendingAction } from './account_gate';
 
 beforeEach(async () => {
   await resetInstancesForTest();

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { AppText } from '../l10n/app_text';
 import type { Vehicle } from '../models/vehicle';
-import { requireAccount } from '../navigation/account_gate';
+import { requireAccount } from './account_gate';
 import { appPages } from './app_pages';
 import type { PageContext } from './page_context';
 
