@@ -5,8 +5,12 @@ import { Navigator, appNavigatorKey } from './navigation/navigator';
 import type { Appearance, NavigatorKey } from './navigation/navigator';
 import { NavigatorView } from './navigation/navigator_view';
 import { handleBackButton } from './navigation/back_button';
-import { prefetchTabs } from './navigation/tab_navigation';
+import { handAppPages } from './navigation/app_pages';
+import { laterView } from './navigation/later_view';
+import { ExploreScreen } from './screens/explore_screen';
+import { GarageScreen } from './screens/garage_screen';
 import { HomeScreen } from './screens/home_screen';
+import { ServiceScreen } from './screens/service_screen';
 import { showTutorialIfNew } from './screens/app_tutorial_screen';
 import type { RootApp } from './start_view';
 import { translate } from './l10n/translations';
@@ -24,6 +28,33 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/800.css';
 import './app.css';
+
+// The account tab brings the account and vehicle pages with it, and the sign-in pages come with the gate
+// that opens them: their code is fetched once the app is up. The Trips page's code comes when it opens.
+const laterPages = {
+  account: laterView(() => import('./screens/account_screen').then((module) => module.AccountScreen)),
+  signUp: laterView(() => import('./screens/sign_up_screen').then((module) => module.SignUpScreen)),
+  signIn: laterView(() => import('./screens/sign_in_screen').then((module) => module.SignInScreen)),
+  allSet: laterView(() => import('./screens/all_set_screen').then((module) => module.AllSetScreen)),
+};
+const tripsPage = laterView(() => import('./screens/trips_screen').then((module) => module.TripsScreen));
+
+function ServiceTab() {
+  return <ServiceScreen scrollToActivity={false} />;
+}
+
+// The navigation knows no screen: the root app hands it the pages it opens.
+handAppPages({
+  tabs: [HomeScreen, ExploreScreen, ServiceTab, GarageScreen, laterPages.account.View],
+  signUp: laterPages.signUp.View,
+  signIn: laterPages.signIn.View,
+  allSet: laterPages.allSet.View,
+  trips: tripsPage.View,
+});
+
+function prefetchLaterPages(): void {
+  for (const page of Object.values(laterPages)) page.prefetch();
+}
 
 /** What the start view mounts once the app is ready, and the tour it offers after the intro. */
 export const rootApp: RootApp = {
@@ -61,13 +92,13 @@ export function KivoKitApp() {
 
   useEffect(() => onBackButton(() => handleBackButton(appNavigatorKey, () => void exitApp())), []);
 
-  // The later tabs' code is fetched while the phone is idle, after the start, never on its way.
+  // The later pages' code is fetched while the phone is idle, after the start, never on its way.
   useEffect(() => {
     if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(prefetchTabs, { timeout: 2000 });
+      const handle = requestIdleCallback(prefetchLaterPages, { timeout: 2000 });
       return () => cancelIdleCallback(handle);
     }
-    const handle = setTimeout(prefetchTabs, 500);
+    const handle = setTimeout(prefetchLaterPages, 500);
     return () => clearTimeout(handle);
   }, []);
 

@@ -167,7 +167,7 @@ export function readySteps(accounts?: Promise<boolean>): ReadyStep[] {
       awaited: false,
       run: async () => {
         const [{ VehicleOverviewTrigger }, { appNavigatorKey }] = await Promise.all([
-          import('./services/vehicle_overview_trigger'),
+          import('./widgets/vehicle_overview_trigger'),
           import('./navigation/navigator'),
         ]);
         VehicleOverviewTrigger.instance.start(appNavigatorKey);

@@ -18,8 +18,9 @@ import { appNavigatorKey } from '../../src/navigation/navigator';
 import type { Navigator } from '../../src/navigation/navigator';
 import { getReady } from '../../src/ready_sequence';
 import type { CarLinkMethod } from '../../src/platform/car_bluetooth';
+import { openTrips } from '../../src/navigation/page_openers';
+import { openConnectEv } from '../../src/screens/connect_ev_screen';
 import { openObdAdapter } from '../../src/screens/obd_adapter_screen';
-import { openTrips } from '../../src/screens/trips_screen';
 import { AccountData } from '../../src/services/account_data';
 import { AuthRepository } from '../../src/services/auth_repository';
 import { debugLog, errorText } from '../../src/services/debug_log';
@@ -30,7 +31,6 @@ import { FakeCarLink } from '../../src/testing/fake_car_link';
 import { showCarBluetoothSheet } from '../../src/widgets/car_bluetooth_sheet';
 import { showReadingSheet } from '../../src/widgets/reading_sheet';
 import { useListenable } from '../../src/widgets/use_listenable';
-import { openConnectEv } from '../../src/widgets/vehicle_overview_dialog';
 import { showVehicleListSheet } from '../../src/widgets/vehicle_list_sheet';
 
 const query = new URLSearchParams(location.search);

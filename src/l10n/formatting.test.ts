@@ -3,7 +3,22 @@ import { setClock } from '../services/clock';
 import { FakeClock } from '../testing/fake_clock';
 import { resetInstancesForTest } from '../testing/reset';
 import { LanguageController, appLanguages } from '../theme/language_controller';
-import { dateOnly, dayLabel, daysFromToday, ghs } from './formatting';
+import {
+  dateOnly,
+  dayLabel,
+  daysFromToday,
+  formatDayMonthYear,
+  formatMonthShort,
+  formatMonthYear,
+  formatTime,
+  formatWeekdayDayMonth,
+  formatWeekdayNarrow,
+  formatWeekdayShort,
+  ghs,
+  kmText,
+  tripDurationText,
+  wholeKmText,
+} from './formatting';
 import { loadEveryLanguage } from '../testing/translations';
 
 function setNow(now: Date): void {
@@ -13,6 +28,8 @@ function setNow(now: Date): void {
 async function chooseLanguage(code: string): Promise<void> {
   await LanguageController.instance.choose(appLanguages.find((language) => language.code === code)!);
 }
+
+const march5 = new Date(2025, 2, 5, 20, 5);
 
 beforeEach(async () => {
   await resetInstancesForTest();
@@ -111,5 +128,118 @@ describe('ghs', () => {
   it.each(appLanguages.map((language) => language.code))('writes the same text in %s', async (code) => {
     await chooseLanguage(code);
     expect(cases.map(([amount]) => ghs(amount))).toEqual(cases.map(([, expected]) => expected));
+  });
+});
+
+describe('English dates and times', () => {
+  it.each([
+    [new Date(2025, 2, 5, 20, 5), '8:05 PM'],
+    [new Date(2025, 2, 5, 8, 5), '8:05 AM'],
+    [new Date(2025, 2, 5, 0, 0), '12:00 AM'],
+    [new Date(2025, 2, 5, 12, 30), '12:30 PM'],
+    [new Date(2025, 2, 5, 23, 59), '11:59 PM'],
+  ])('formatTime of %s is %s, with a plain space before AM or PM', (time, expected) => {
+    expect(formatTime(time)).toBe(expected);
+  });
+
+  it('writes the fixed day, weekday and month patterns', () => {
+    expect(formatDayMonthYear(march5)).toBe('5 Mar 2025');
+    expect(formatDayMonthYear(new Date(2024, 8, 30))).toBe('30 Sep 2024');
+    expect(formatWeekdayDayMonth(march5)).toBe('Wed 5 Mar');
+    expect(formatWeekdayDayMonth(new Date(2025, 11, 28))).toBe('Sun 28 Dec');
+  });
+
+  it('gives month, year and weekday texts in US English', () => {
+    expect(formatMonthYear(march5, 'en')).toBe('Mar 2025');
+    expect(formatMonthShort(march5, 'en')).toBe('Mar');
+    expect(formatWeekdayShort(march5, 'en')).toBe('Wed');
+    expect([0, 1, 2, 3, 4, 5, 6].map((index) => formatWeekdayNarrow(index, 'en'))).toEqual([
+      'M',
+      'T',
+      'W',
+      'T',
+      'F',
+      'S',
+      'S',
+    ]);
+  });
+});
+
+describe('dates in other languages', () => {
+  it('follows the French forms', async () => {
+    expect(formatDayMonthYear(march5, 'fr')).toBe('5 mars 2025');
+    await chooseLanguage('fr');
+    expect(formatDayMonthYear(march5)).toBe('5 mars 2025');
+    expect(formatWeekdayDayMonth(march5)).toBe('mer. 5 mars');
+    expect(formatTime(march5)).toBe('20:05');
+    expect(formatWeekdayNarrow(0, 'fr')).toBe('L');
+  });
+
+  it('shows the local wall-clock day even after the time zone changed', () => {
+    expect(formatDayMonthYear(march5, 'fr')).toBe('5 mars 2025');
+    vi.stubEnv('TZ', 'America/Los_Angeles');
+    try {
+      const lateEvening = new Date(2025, 2, 5, 23, 30);
+      expect(lateEvening.getUTCDate()).toBe(6);
+      expect(formatDayMonthYear(lateEvening, 'fr')).toBe('5 mars 2025');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+});
+
+describe('kilometres', () => {
+  it.each([
+    [12_345, '12.3 km'],
+    [1_234_500, '1,234.5 km'],
+    [0, '0.0 km'],
+  ])('%s metres are %s', (meters, text) => {
+    expect(kmText(meters)).toBe(text);
+  });
+
+  it.each([
+    [1234.5, '1,235 km'],
+    [313.49, '313 km'],
+    [-2.5, '-3 km'],
+    [0, '0 km'],
+  ])('%s whole kilometres show as %s', (km, text) => {
+    expect(wholeKmText(km)).toBe(text);
+  });
+
+  // The patterns group the whole part by three in every language, four digits too, in the language's
+  // own digits and signs.
+  it.each([
+    ['en', '1,234.5 km', '1,234,567.8 km', '1,235 km'],
+    ['es', '1.234,5 km', '1.234.567,8 km', '1.235 km'],
+    ['fr', '1\u202f234,5 km', '1\u202f234\u202f567,8 km', '1\u202f235 km'],
+    ['zh', '1,234.5 km', '1,234,567.8 km', '1,235 km'],
+    ['ja', '1,234.5 km', '1,234,567.8 km', '1,235 km'],
+    ['ar', '1,234.5 km', '1,234,567.8 km', '1,235 km'],
+    ['hi', '1,234.5 km', '1,234,567.8 km', '1,235 km'],
+    ['bn', '১,২৩৪.৫ km', '১,২৩৪,৫৬৭.৮ km', '১,২৩৫ km'],
+    ['pt', '1.234,5 km', '1.234.567,8 km', '1.235 km'],
+    ['ru', '1\u00a0234,5 km', '1\u00a0234\u00a0567,8 km', '1\u00a0235 km'],
+  ])('in %s are %s and %s, and %s whole', async (code, thousands, millions, whole) => {
+    expect([kmText(1_234_500, code), kmText(1_234_567_800, code), wholeKmText(1234.5, code)]).toEqual([
+      thousands,
+      millions,
+      whole,
+    ]);
+    await chooseLanguage(code);
+    expect(kmText(1_234_500)).toBe(thousands);
+  });
+});
+
+describe('trip durations', () => {
+  it.each([
+    [59 * 60_000 + 59_999, '59 min'],
+    [60 * 60_000, '1 h 0 min'],
+    [125 * 60_000, '2 h 5 min'],
+  ])('%s ms are %s', (ms, text) => {
+    expect(tripDurationText(ms)).toBe(text);
+  });
+
+  it('speak the given language', () => {
+    expect(tripDurationText(125 * 60_000, 'ja')).toBe('2時間5分');
   });
 });

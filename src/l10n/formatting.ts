@@ -1,6 +1,95 @@
 import { clock } from '../services/clock';
-import { formatWeekdayDayMonth } from './app_text';
-import { tr } from './translations';
+import { LanguageController } from '../theme/language_controller';
+import { translate } from './translations';
+
+function currentLanguage(): string {
+  return LanguageController.instance.current.code;
+}
+
+// The app's one cache of Intl formatters: each is made on first use and kept for the run.
+const formats = new Map<string, Intl.DateTimeFormat | Intl.NumberFormat>();
+
+function cachedFormat<T extends Intl.DateTimeFormat | Intl.NumberFormat>(key: string, make: () => T): T {
+  let format = formats.get(key) as T | undefined;
+  if (format === undefined) {
+    format = make();
+    formats.set(key, format);
+  }
+  return format;
+}
+
+const englishMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const englishWeekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+type Skeleton = 'yMMMd' | 'MMMEd' | 'jm' | 'yMMM' | 'MMM' | 'E' | 'EEEEE';
+
+const skeletonOptions: Record<Skeleton, Intl.DateTimeFormatOptions> = {
+  yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
+  MMMEd: { weekday: 'short', month: 'short', day: 'numeric' },
+  jm: { hour: 'numeric', minute: '2-digit' },
+  yMMM: { year: 'numeric', month: 'short' },
+  MMM: { month: 'short' },
+  E: { weekday: 'short' },
+  EEEEE: { weekday: 'narrow' },
+};
+
+function dateLocale(code: string): string {
+  return code === 'en' ? 'en-US' : code;
+}
+
+// The formatters work in UTC on a copy of the time's local fields, so a formatter made before the
+// phone's time zone changed still shows the wall-clock time the rest of the app sees.
+function formatSkeleton(time: Date, skeleton: Skeleton, code: string): string {
+  const locale = dateLocale(code);
+  const formatter = cachedFormat(
+    `${skeleton} ${locale}`,
+    () => new Intl.DateTimeFormat(locale, { ...skeletonOptions[skeleton], timeZone: 'UTC' }),
+  );
+  const fields = new Date(0);
+  fields.setUTCFullYear(time.getFullYear(), time.getMonth(), time.getDate());
+  fields.setUTCHours(time.getHours(), time.getMinutes(), time.getSeconds(), time.getMilliseconds());
+  return formatter.format(fields);
+}
+
+/** "5 Mar 2025" in English, the language's own year-month-day form otherwise. */
+export function formatDayMonthYear(time: Date, code: string = currentLanguage()): string {
+  if (code === 'en') return `${time.getDate()} ${englishMonths[time.getMonth()]} ${time.getFullYear()}`;
+  return formatSkeleton(time, 'yMMMd', code);
+}
+
+/** "Wed 5 Mar" in English. */
+export function formatWeekdayDayMonth(time: Date, code: string = currentLanguage()): string {
+  if (code === 'en')
+    return `${englishWeekdays[time.getDay()]} ${time.getDate()} ${englishMonths[time.getMonth()]}`;
+  return formatSkeleton(time, 'MMMEd', code);
+}
+
+/** "8:05 PM" in English; other languages use their own 12- or 24-hour form. */
+export function formatTime(time: Date, code: string = currentLanguage()): string {
+  if (code === 'en') {
+    const hours = time.getHours();
+    const minutes = String(time.getMinutes()).padStart(2, '0');
+    return `${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  }
+  return formatSkeleton(time, 'jm', code);
+}
+
+export function formatMonthYear(time: Date, code: string): string {
+  return formatSkeleton(time, 'yMMM', code);
+}
+
+export function formatMonthShort(time: Date, code: string): string {
+  return formatSkeleton(time, 'MMM', code);
+}
+
+export function formatWeekdayShort(time: Date, code: string): string {
+  return formatSkeleton(time, 'E', code);
+}
+
+/** The one-letter (or one-sign) weekday, 0 Monday to 6 Sunday. */
+export function formatWeekdayNarrow(index: number, code: string): string {
+  return formatSkeleton(new Date(2024, 0, 1 + index), 'EEEEE', code);
+}
 
 /** Local midnight of the time's day. */
 export function dateOnly(time: Date): Date {
@@ -22,28 +111,86 @@ export function daysFromToday(time: Date): number {
 }
 
 /** "Today", "Tomorrow", "Yesterday", or the short weekday, day and month. */
-export function dayLabel(time: Date): string {
+export function dayLabel(time: Date, code: string = currentLanguage()): string {
   switch (daysFromToday(time)) {
     case 0:
-      return tr('Today');
+      return translate('Today', code);
     case 1:
-      return tr('Tomorrow');
+      return translate('Tomorrow', code);
     case -1:
-      return tr('Yesterday');
+      return translate('Yesterday', code);
     default:
-      return formatWeekdayDayMonth(time);
+      return formatWeekdayDayMonth(time, code);
   }
 }
-
-let wholeCedis: Intl.NumberFormat | undefined;
-let fractionalCedis: Intl.NumberFormat | undefined;
 
 /** Money in Ghana cedis, in the Ghanaian English number form whatever the app language. */
 export function ghs(amount: number): string {
   if (amount % 1 === 0) {
-    wholeCedis ??= new Intl.NumberFormat('en-GH', { maximumFractionDigits: 0 });
-    return 'GHS ' + wholeCedis.format(amount);
+    return (
+      'GHS ' +
+      cachedFormat('cedis', () => new Intl.NumberFormat('en-GH', { maximumFractionDigits: 0 })).format(amount)
+    );
   }
-  fractionalCedis ??= new Intl.NumberFormat('en-GH', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-  return 'GHS ' + fractionalCedis.format(amount);
+  const cents = cachedFormat(
+    'cedis and pesewas',
+    () => new Intl.NumberFormat('en-GH', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+  );
+  return 'GHS ' + cents.format(amount);
+}
+
+/**
+ * The number with a fixed count of decimals, in the language's digits and signs, its whole part grouped
+ * by three as the patterns "#,##0" and "#,##0.0" say. Intl groups by the language's own rule instead:
+ * Spanish leaves four digits ungrouped, Hindi groups by two above the thousands.
+ */
+function groupedByThree(value: number, decimals: number, code: string): string {
+  const format = cachedFormat(
+    `grouped ${decimals} ${code}`,
+    () =>
+      new Intl.NumberFormat(code, {
+        minimumFractionDigits: decimals,
+        maximumFractionDigits: decimals,
+        useGrouping: 'always',
+      }),
+  );
+  const parts = format.formatToParts(value);
+  const separator = parts.find((part) => part.type === 'group')?.value;
+  if (separator === undefined) return format.format(value);
+  const digits = parts
+    .filter((part) => part.type === 'integer')
+    .map((part) => part.value)
+    .join('');
+  const groups: string[] = [];
+  for (let end = digits.length; end > 0; end -= 3) groups.unshift(digits.slice(Math.max(0, end - 3), end));
+  const whole = groups.join(separator);
+  let placed = false;
+  return parts
+    .map((part) => {
+      if (part.type !== 'integer' && part.type !== 'group') return part.value;
+      if (placed) return '';
+      placed = true;
+      return whole;
+    })
+    .join('');
+}
+
+/** Metres as kilometres with one decimal: "12.3 km", "1,234.5 km"; the unit is not translated. */
+export function kmText(meters: number, code: string = currentLanguage()): string {
+  return groupedByThree(meters / 1000, 1, code) + ' km';
+}
+
+/** Kilometres rounded to the whole (halves away from zero): "1,235 km". */
+export function wholeKmText(km: number, code: string = currentLanguage()): string {
+  return groupedByThree(Math.sign(km) * Math.round(Math.abs(km)), 0, code) + ' km';
+}
+
+/** Whole minutes of a duration in milliseconds, as "59 min" or "2 h 5 min". */
+export function tripDurationText(ms: number, code: string = currentLanguage()): string {
+  const minutes = Math.trunc(ms / 60_000);
+  if (minutes < 60) return translate('{minutes} min', code, { minutes });
+  return translate('{hours} h {minutes} min', code, {
+    hours: Math.trunc(minutes / 60),
+    minutes: minutes % 60,
+  });
 }

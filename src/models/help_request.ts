@@ -1,4 +1,4 @@
-import type { LatLng } from '../services/location_service';
+import type { LatLng } from './lat_lng';
 import { jsonField, jsonObject, localTimeField, numberField, optionalField, textField } from './json_fields';
 import { writeLocalTime } from './local_time';
 

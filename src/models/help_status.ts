@@ -1,4 +1,4 @@
-import type { LatLng } from '../services/location_service';
+import type { LatLng } from './lat_lng';
 import type { CloudFields } from './cloud_values';
 import { cloudFields, cloudNonEmptyText, cloudNumber, cloudTime, cloudValue } from './cloud_values';
 import { HelpRequest } from './help_request';

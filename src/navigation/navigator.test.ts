@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetInstancesForTest } from '../testing/reset';
-import { FloatingNavBar } from '../widgets/floating_nav_bar';
 import { handleBackButton } from './back_button';
 import type { RouteSpec } from './navigator';
 import { Navigator, NavigatorKey } from './navigator';
@@ -84,7 +83,7 @@ describe('Navigator', () => {
     expect([nav.context.locale, nav.context.brightness, nav.context.mounted]).toEqual(['en', 'dark', false]);
     nav.attach({ locale: 'ar', brightness: 'light', bottomInset: 24 });
     expect([nav.context.locale, nav.context.brightness, nav.context.mounted]).toEqual(['ar', 'light', true]);
-    expect(FloatingNavBar.clearance(nav.context)).toBe(102);
+    expect(nav.context.bottomInset).toBe(24);
   });
 
   it('pushReplacement removes the replaced page without a result', async () => {

@@ -14,7 +14,7 @@ export type RouteKind = 'page' | 'tabPage' | 'fullscreenDialog' | 'bottomSheet' 
 
 export interface RouteSpec {
   readonly kind: RouteKind;
-  /** Builds the route's content; called on each rebuild of the route. */
+  /** Builds the route's content; called when the route is first drawn and again for a new locale or brightness. */
   readonly build: () => ReactNode;
   /** A name for tests and for finding a route in the stack. */
   readonly name?: string;

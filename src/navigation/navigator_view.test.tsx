@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, Profiler, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -120,6 +120,24 @@ describe('one stack of layers', () => {
       },
     );
     expect(navigator.routes.map((r) => r.name)).toEqual(['test-page']);
+  });
+
+  it('pushing and popping dialogs draws the page beneath no more times', async () => {
+    let draws = 0;
+    const { screen, navigator } = await renderPage(() => (
+      <Profiler id="beneath" onRender={() => (draws += 1)}>
+        <p>Beneath</p>
+      </Profiler>
+    ));
+    await expect.element(screen.getByText('Beneath')).toBeVisible();
+    const before = draws;
+    for (const name of ['first', 'second', 'third']) {
+      void navigator.push({ kind: 'dialog', name, build: () => <p>Dialog {name}</p> });
+      await expect.element(screen.getByText(`Dialog ${name}`)).toBeVisible();
+    }
+    while (navigator.pop()) await expect.poll(() => navigator.leaving.length).toBe(0);
+    await expect.element(screen.getByText('Dialog first')).not.toBeInTheDocument();
+    expect(draws).toBe(before);
   });
 
   it('a view that skips rebuilding still follows a change of language and theme', async () => {

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { Drawer } from 'vaul';
 import { useListenable } from '../widgets/use_listenable';
 import { ErrorBoundary } from './error_boundary';
@@ -102,14 +102,23 @@ function layerAttributes({ route, isTop, covered, leaving }: LayerProps) {
   };
 }
 
-/** The route's content with its context and its own error screen. */
-function RouteContent({ route, appearance }: { route: Route; appearance: Appearance }) {
+/**
+ * The route's content with its context and its own error screen. It draws again only for a new
+ * appearance: a push or a pop above leaves the pages below alone, and each page follows its own stores.
+ */
+const RouteContent = memo(function RouteContent({
+  route,
+  appearance,
+}: {
+  route: Route;
+  appearance: Appearance;
+}) {
   return (
     <PageContextReact.Provider value={route.viewContext(appearance)}>
       <ErrorBoundary name={route.name ?? route.kind}>{() => route.build()}</ErrorBoundary>
     </PageContextReact.Provider>
   );
-}
+});
 
 function PageLayer(props: LayerProps & { onSettled: () => void }) {
   const { route, appearance, leaving, onSettled, onLeft } = props;

@@ -17,7 +17,7 @@ import type { TestWorld } from '../testing/reset';
 import { loadEveryLanguage } from '../testing/translations';
 import { LanguageController } from '../theme/language_controller';
 import { ThemeController } from '../theme/theme_controller';
-import { hasPendingAction } from './account_gate';
+import { hasPendingAction } from '../navigation/account_gate';
 import { AccountScreen } from './account_screen';
 
 let world: TestWorld;

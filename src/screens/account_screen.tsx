@@ -19,12 +19,12 @@ import CheckCircle from '@material-design-icons/svg/filled/check_circle.svg?reac
 import RadioButtonUnchecked from '@material-design-icons/svg/filled/radio_button_unchecked.svg?react';
 import { useEffect, useId, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { AppText } from '../l10n/app_text';
+import { AppText, useAppText } from '../l10n/app_text';
 import type { AppUser } from '../models/app_user';
 import { showNote } from '../navigation/notes';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
-import { TabBar, TabIndex } from '../navigation/tab_navigation';
+import { TabIndex } from '../navigation/tab_navigation';
 import { supportEmail } from '../services/app_settings';
 import { AuthRepository } from '../services/auth_repository';
 import { Listenable } from '../services/change_notifier';
@@ -39,14 +39,14 @@ import { AnimationController, Curves } from '../widgets/animation';
 import { AppSwitch } from '../widgets/app_switch';
 import { DialogActions, DialogButton, showConfirmDialog } from '../widgets/confirm_dialog';
 import { showContactSupportSheet } from '../widgets/contact_support_sheet';
-import { FloatingNavBar } from '../widgets/floating_nav_bar';
+import { FloatingNavBar, TabBar } from '../widgets/floating_nav_bar';
 import type { IconSvg } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
 import { FitLabel, IconTile } from '../widgets/shared_views';
 import { AuthBadge, AuthGlow, PillButton } from '../widgets/sign_in_views';
 import { showVehicleListSheet } from '../widgets/vehicle_list_sheet';
 import { useListenable } from '../widgets/use_listenable';
-import { openSignIn, openSignUp } from './account_gate';
+import { openSignIn, openSignUp } from '../navigation/account_gate';
 import { openAppTutorial } from './app_tutorial_screen';
 import { openConnectEv } from './connect_ev_screen';
 import { openHelpCenter } from './help_center_screen';
@@ -91,8 +91,9 @@ const benefits: readonly {
 
 function GuestPage({ endGap }: { endGap: number }) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const colors = AppColors.of(ctx);
-  const settings = AppText.tr(ctx, 'Settings');
+  const settings = tr('Settings');
   return (
     <div className="kk-account-scroll" data-face="guest">
       <AuthGlow />
@@ -110,32 +111,28 @@ function GuestPage({ endGap }: { endGap: number }) {
         </div>
         <div className="kk-guest-invitation">
           <AuthBadge icon={Person} size={108} />
-          <h1 className="kk-guest-title">{AppText.tr(ctx, 'Your KivoKit')}</h1>
+          <h1 className="kk-guest-title">{tr('Your KivoKit')}</h1>
           <p className="kk-guest-line">
-            {AppText.tr(ctx, 'Sign in to save your car, book service and track your orders.')}
+            {tr('Sign in to save your car, book service and track your orders.')}
           </p>
           <div className="kk-account-card kk-benefits">
             {benefits.map((benefit) => (
               <div key={benefit.title} className="kk-benefit">
                 <IconTile icon={benefit.icon} color={colors[benefit.color]} size={42} />
                 <span className="kk-row-texts">
-                  <span className="kk-row-title">{AppText.tr(ctx, benefit.title)}</span>
-                  <span className="kk-row-subtitle">{AppText.tr(ctx, benefit.subtitle)}</span>
+                  <span className="kk-row-title">{tr(benefit.title)}</span>
+                  <span className="kk-row-subtitle">{tr(benefit.subtitle)}</span>
                 </span>
               </div>
             ))}
           </div>
           <div className="kk-guest-buttons">
-            <PillButton label={AppText.tr(ctx, 'Sign in')} onPressed={() => openSignIn(ctx)} />
-            <PillButton
-              label={AppText.tr(ctx, 'Create account')}
-              outlined
-              onPressed={() => openSignUp(ctx)}
-            />
+            <PillButton label={tr('Sign in')} onPressed={() => openSignIn(ctx)} />
+            <PillButton label={tr('Create account')} outlined onPressed={() => openSignUp(ctx)} />
           </div>
           <button type="button" className="kk-text-link" onClick={() => void showContactSupportSheet(ctx)}>
             <Icon svg={HeadsetMic} size={20} />
-            <span>{AppText.tr(ctx, 'Contact support')}</span>
+            <span>{tr('Contact support')}</span>
           </button>
         </div>
         <div style={{ height: 40 }} />
@@ -148,17 +145,17 @@ async function showGuestSettings(ctx: PageContext): Promise<void> {
   await ctx.navigator.push({
     kind: 'bottomSheet',
     name: 'guest-settings',
-    title: AppText.tr(ctx, 'App Settings'),
+    title: AppText.of(ctx).tr('App Settings'),
     build: () => <GuestSettingsSheet />,
   });
 }
 
 function GuestSettingsSheet() {
-  const ctx = usePageContext();
+  const { tr } = useAppText();
   return (
     <div className="kk-account-sheet">
       <div className="kk-sheet-handle" />
-      <h2 className="kk-account-section-title">{AppText.tr(ctx, 'App Settings')}</h2>
+      <h2 className="kk-account-section-title">{tr('App Settings')}</h2>
       <AppSettingsCard />
     </div>
   );
@@ -217,7 +214,11 @@ const supportRows: readonly SupportRowSpec[] = [
     title: 'Email Us',
     subtitle: null,
     open: (ctx) =>
-      void ExternalLinks.open(ctx, ExternalLinks.emailUri(), AppText.tr(ctx, "Couldn't open an email app.")),
+      void ExternalLinks.open(
+        ctx,
+        ExternalLinks.emailUri(),
+        AppText.of(ctx).tr("Couldn't open an email app."),
+      ),
   },
 ];
 
@@ -225,6 +226,7 @@ const scrollMs = 350;
 
 function AccountPage({ user, endGap }: { user: AppUser; endGap: number }) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const colors = AppColors.of(ctx);
   const scroller = useRef<HTMLDivElement>(null);
   const settingsTitle = useRef<HTMLHeadingElement>(null);
@@ -261,17 +263,13 @@ function AccountPage({ user, endGap }: { user: AppUser; endGap: number }) {
               onClick={() => shortcut.open(ctx)}
             >
               <IconTile icon={shortcut.icon} color={colors[shortcut.color]} size={40} />
-              <FitLabel text={AppText.tr(ctx, shortcut.title)} reserved={0} className="kk-shortcut-title" />
-              <FitLabel
-                text={AppText.tr(ctx, shortcut.subtitle)}
-                reserved={0}
-                className="kk-shortcut-subtitle"
-              />
+              <FitLabel text={tr(shortcut.title)} reserved={0} className="kk-shortcut-title" />
+              <FitLabel text={tr(shortcut.subtitle)} reserved={0} className="kk-shortcut-subtitle" />
             </button>
           ))}
           {shortcuts.length % 2 === 1 && <span />}
         </div>
-        <h2 className="kk-account-section-title">{AppText.tr(ctx, 'Support & Help')}</h2>
+        <h2 className="kk-account-section-title">{tr('Support & Help')}</h2>
         <div className="kk-support-rows">
           {supportRows.map((row) => (
             <button
@@ -282,9 +280,9 @@ function AccountPage({ user, endGap }: { user: AppUser; endGap: number }) {
             >
               <IconTile icon={row.icon} color={colors.cyan} size={40} />
               <span className="kk-row-texts">
-                <span className="kk-row-title">{AppText.tr(ctx, row.title)}</span>
+                <span className="kk-row-title">{tr(row.title)}</span>
                 <span className="kk-row-subtitle">
-                  {row.subtitle === null ? supportEmail : AppText.tr(ctx, row.subtitle)}
+                  {row.subtitle === null ? supportEmail : tr(row.subtitle)}
                 </span>
               </span>
               <Icon svg={ChevronRight} color="var(--kk-muted)" mirrorInRtl />
@@ -292,12 +290,12 @@ function AccountPage({ user, endGap }: { user: AppUser; endGap: number }) {
           ))}
         </div>
         <h2 ref={settingsTitle} className="kk-account-section-title" data-key="app-settings-title">
-          {AppText.tr(ctx, 'App Settings')}
+          {tr('App Settings')}
         </h2>
         <AppSettingsCard />
         <button type="button" className="kk-sign-out" onClick={() => void signOut(ctx)}>
           <Icon svg={Logout} size={20} />
-          <span>{AppText.tr(ctx, 'Sign Out')}</span>
+          <span>{tr('Sign Out')}</span>
         </button>
       </div>
     </div>
@@ -306,7 +304,8 @@ function AccountPage({ user, endGap }: { user: AppUser; endGap: number }) {
 
 function ProfileHeader({ user, onSettings }: { user: AppUser; onSettings: () => void }) {
   const ctx = usePageContext();
-  const settings = AppText.tr(ctx, 'Settings');
+  const { tr, monthYear } = useAppText();
+  const settings = tr('Settings');
   return (
     <div className="kk-profile-card">
       <button
@@ -321,12 +320,10 @@ function ProfileHeader({ user, onSettings }: { user: AppUser; onSettings: () => 
           <FitLabel text={user.email} reserved={0} className="kk-profile-email" />
           <span className="kk-member-chip">
             <Icon svg={Verified} size={14} />
-            <span>
-              {AppText.tr(ctx, 'Member since {date}', { date: AppText.monthYear(ctx, user.created) })}
-            </span>
+            <span>{tr('Member since {date}', { date: monthYear(user.created) })}</span>
           </span>
           <span className="kk-profile-manage">
-            <span>{AppText.tr(ctx, 'Manage account')}</span>
+            <span>{tr('Manage account')}</span>
             <Icon svg={ChevronRight} size={18} mirrorInRtl />
           </span>
         </span>
@@ -347,6 +344,7 @@ function ProfileHeader({ user, onSettings }: { user: AppUser; onSettings: () => 
 /** Language, dark mode and about: the same card on both faces and in the guest settings sheet. */
 function AppSettingsCard() {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const sources = useMemo(() => Listenable.merge(ThemeController.instance, LanguageController.instance), []);
   useListenable(sources);
   const dark = ThemeController.instance.dark;
@@ -356,7 +354,7 @@ function AppSettingsCard() {
     <div className="kk-account-card kk-settings-card">
       <SettingsRow
         icon={Language}
-        title={AppText.tr(ctx, 'Language')}
+        title={tr('Language')}
         trailing={
           <>
             <span className="kk-settings-value">{language.ownName}</span>
@@ -368,16 +366,16 @@ function AppSettingsCard() {
       />
       <SettingsRow
         icon={DarkMode}
-        title={AppText.tr(ctx, 'Dark Mode')}
-        subtitle={AppText.tr(ctx, dark ? 'On' : 'Off')}
+        title={tr('Dark Mode')}
+        subtitle={tr(dark ? 'On' : 'Off')}
         switchTo={{ checked: dark, onChange: setDark }}
         onTap={() => setDark(!dark)}
         dataKey="settings-dark-mode"
       />
       <SettingsRow
         icon={Info}
-        title={AppText.tr(ctx, 'About KivoKit')}
-        subtitle={AppText.tr(ctx, 'Version {number}', { number: appVersion })}
+        title={tr('About KivoKit')}
+        subtitle={tr('Version {number}', { number: appVersion })}
         trailing={<Icon svg={ChevronRight} color="var(--kk-muted)" mirrorInRtl />}
         onTap={() => void showAbout(ctx)}
         dataKey="settings-about"
@@ -431,7 +429,7 @@ async function showLanguagePicker(ctx: PageContext): Promise<void> {
   const chosen = await ctx.navigator.push<AppLanguage>({
     kind: 'bottomSheet',
     name: 'language-picker',
-    title: AppText.tr(ctx, 'Choose your language'),
+    title: AppText.of(ctx).tr('Choose your language'),
     build: () => <LanguagePicker />,
   });
   // The sheet is closed first; choosing the language already shown changes nothing.
@@ -440,11 +438,12 @@ async function showLanguagePicker(ctx: PageContext): Promise<void> {
 
 function LanguagePicker() {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const current = LanguageController.instance.current.code;
   return (
     <div className="kk-account-sheet kk-language-sheet">
       <div className="kk-sheet-handle" />
-      <h2 className="kk-account-section-title">{AppText.tr(ctx, 'Choose your language')}</h2>
+      <h2 className="kk-account-section-title">{tr('Choose your language')}</h2>
       <div className="kk-account-card kk-language-card">
         {appLanguages.map((language) => {
           const selected = language.code === current;
@@ -480,13 +479,14 @@ async function showAbout(ctx: PageContext): Promise<void> {
   await ctx.navigator.push({
     kind: 'dialog',
     name: 'about',
-    title: AppText.tr(ctx, 'About KivoKit'),
+    title: AppText.of(ctx).tr('About KivoKit'),
     build: () => <AboutDialog />,
   });
 }
 
 function AboutDialog() {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   return (
     <div className="kk-about">
       <h2 className="kk-about-name">KivoKit</h2>
@@ -494,22 +494,23 @@ function AboutDialog() {
       <p className="kk-about-legal">
         {'© KivoKit'}
         <br />
-        {AppText.tr(ctx, 'EV and hybrid health, charging & service.')}
+        {tr('EV and hybrid health, charging & service.')}
       </p>
       <DialogActions>
-        <DialogButton label={AppText.tr(ctx, 'Close')} onPressed={() => ctx.close()} />
+        <DialogButton label={tr('Close')} onPressed={() => ctx.close()} />
       </DialogActions>
     </div>
   );
 }
 
 async function signOut(ctx: PageContext): Promise<void> {
+  const { tr } = AppText.of(ctx);
   const yes = await showConfirmDialog(ctx, {
     name: 'sign-out',
-    title: AppText.tr(ctx, 'Sign out?'),
-    body: AppText.tr(ctx, 'You can sign back in any time with your email.'),
-    cancelLabel: AppText.tr(ctx, 'Cancel'),
-    confirmLabel: AppText.tr(ctx, 'Sign Out'),
+    title: tr('Sign out?'),
+    body: tr('You can sign back in any time with your email.'),
+    cancelLabel: tr('Cancel'),
+    confirmLabel: tr('Sign Out'),
   });
   if (!yes) return;
   try {
@@ -519,5 +520,5 @@ async function signOut(ctx: PageContext): Promise<void> {
     debugLog('Could not sign out: ' + errorText(error));
     return;
   }
-  if (ctx.mounted) showNote(ctx, AppText.tr(ctx, "You've signed out."));
+  if (ctx.mounted) showNote(ctx, tr("You've signed out."));
 }

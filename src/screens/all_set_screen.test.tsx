@@ -6,7 +6,7 @@ import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
 import { installScriptedAuth } from '../testing/scripted_auth_backend';
 import type { ScriptedAuthBackend } from '../testing/scripted_auth_backend';
-import { allSetRoute } from './all_set_screen';
+import { allSetRoute } from '../navigation/account_gate';
 
 let backend: ScriptedAuthBackend;
 beforeEach(async () => {

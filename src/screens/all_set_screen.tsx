@@ -1,8 +1,7 @@
 import CheckRound from '@material-design-icons/svg/round/check.svg?react';
 import ElectricCar from '@material-design-icons/svg/round/electric_car.svg?react';
 import MarkEmailRead from '@material-design-icons/svg/outlined/mark_email_read.svg?react';
-import { AppText } from '../l10n/app_text';
-import type { RouteSpec } from '../navigation/navigator';
+import { useAppText } from '../l10n/app_text';
 import { usePageContext } from '../navigation/page_context';
 import { AuthRepository } from '../services/auth_repository';
 import { Icon } from '../widgets/icon';
@@ -13,13 +12,10 @@ import './all_set_screen.css';
 // Inline, so that it stays beside the first words when the address wraps.
 const inlineIcon = { display: 'inline-block', verticalAlign: -4, marginInlineEnd: 6 } as const;
 
-export function allSetRoute(): RouteSpec {
-  return { kind: 'page', name: 'all-set', build: () => <AllSetScreen /> };
-}
-
 /** Greets a new account and offers to add the car at once. */
 export function AllSetScreen() {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   // Read on each build: the page greets whoever is signed in as it is drawn.
   const user = AuthRepository.instance.user;
   const name = user?.firstName ?? 'there';
@@ -38,10 +34,9 @@ export function AllSetScreen() {
         <div className="kk-all-set-column">
           <div className="kk-all-set-content">
             <AuthBadge icon={CheckRound} size={112} success />
-            <h1 className="kk-all-set-title">{AppText.tr(ctx, 'Welcome, {name}!', { name })}</h1>
+            <h1 className="kk-all-set-title">{tr('Welcome, {name}!', { name })}</h1>
             <p className="kk-all-set-body">
-              {AppText.tr(
-                ctx,
+              {tr(
                 'Your KivoKit account is ready. Add your car to see its battery, health and service reminders.',
               )}
             </p>
@@ -49,17 +44,15 @@ export function AllSetScreen() {
               <>
                 <p className="kk-all-set-confirm">
                   <Icon svg={MarkEmailRead} size={18} style={inlineIcon} />
-                  <span>
-                    {AppText.tr(ctx, "We've sent a link to confirm {email}", { email: user.email })}
-                  </span>
+                  <span>{tr("We've sent a link to confirm {email}", { email: user.email })}</span>
                 </p>
-                <p className="kk-all-set-spam">{AppText.tr(ctx, "Can't find it? Check your Spam folder.")}</p>
+                <p className="kk-all-set-spam">{tr("Can't find it? Check your Spam folder.")}</p>
               </>
             )}
           </div>
           <div className="kk-all-set-actions">
-            <PillButton label={AppText.tr(ctx, 'Add my vehicle')} icon={ElectricCar} onPressed={addVehicle} />
-            <PillButton label={AppText.tr(ctx, 'Maybe later')} outlined onPressed={() => ctx.close()} />
+            <PillButton label={tr('Add my vehicle')} icon={ElectricCar} onPressed={addVehicle} />
+            <PillButton label={tr('Maybe later')} outlined onPressed={() => ctx.close()} />
           </div>
         </div>
       </div>

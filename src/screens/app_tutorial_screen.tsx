@@ -5,7 +5,7 @@ import BluetoothSearching from '@material-design-icons/svg/round/bluetooth_searc
 import SupportAgent from '@material-design-icons/svg/round/support_agent.svg?react';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { AppText } from '../l10n/app_text';
+import { useAppText } from '../l10n/app_text';
 import type { NavigatorKey } from '../navigation/navigator';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
@@ -99,6 +99,7 @@ export async function openAppTutorial(ctx: PageContext): Promise<void> {
 
 export function AppTutorialScreen() {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const [index, setIndex] = useState(0);
   const strip = useRef<HTMLDivElement>(null);
   const slide = useRef<AnimationController | null>(null);
@@ -152,12 +153,12 @@ export function AppTutorialScreen() {
     <div className="kk-tour">
       <div className="kk-tour-top">
         <button type="button" className="kk-tour-skip" data-key="tutorial-skip" onClick={close}>
-          {AppText.tr(ctx, 'Skip')}
+          {tr('Skip')}
         </button>
       </div>
       <div ref={strip} className="kk-tour-strip" onScrollEnd={settle}>
         {pages.map((page, at) => (
-          <TourPageView key={page.title} page={page} ctx={ctx} hidden={at !== index} />
+          <TourPageView key={page.title} page={page} hidden={at !== index} />
         ))}
       </div>
       <div className="kk-tour-marks" aria-hidden>
@@ -173,13 +174,14 @@ export function AppTutorialScreen() {
         ))}
       </div>
       <button type="button" className="kk-tour-next" data-key="tutorial-next" onClick={next}>
-        {AppText.tr(ctx, index === last ? 'Start using KivoKit' : 'Next')}
+        {tr(index === last ? 'Start using KivoKit' : 'Next')}
       </button>
     </div>
   );
 }
 
-function TourPageView({ page, ctx, hidden }: { page: TourPage; ctx: PageContext; hidden: boolean }) {
+function TourPageView({ page, hidden }: { page: TourPage; hidden: boolean }) {
+  const { tr } = useAppText();
   const style = {
     '--kk-tour-color': roleVar(page.color),
     '--kk-tour-fill': roleVar(page.color, 0.12),
@@ -193,9 +195,9 @@ function TourPageView({ page, ctx, hidden }: { page: TourPage; ctx: PageContext;
         <div className="kk-tour-circle">
           <Icon svg={page.icon} size={60} color="var(--kk-tour-color)" />
         </div>
-        <h1 className="kk-tour-title">{AppText.tr(ctx, page.title)}</h1>
-        <p className="kk-tour-body">{AppText.tr(ctx, page.body)}</p>
-        <p className="kk-tour-hint">{AppText.tr(ctx, page.hint)}</p>
+        <h1 className="kk-tour-title">{tr(page.title)}</h1>
+        <p className="kk-tour-body">{tr(page.body)}</p>
+        <p className="kk-tour-hint">{tr(page.hint)}</p>
       </div>
     </section>
   );

@@ -11,7 +11,7 @@ import { SimulatedVehicleConnection } from '../services/simulated_vehicle_connec
 import { renderPage } from '../testing/render_page';
 import type { RenderedPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
-import { openConnectEv } from '../widgets/vehicle_overview_dialog';
+import { openConnectEv } from './connect_ev_screen';
 
 let garage: VehicleRepository;
 beforeEach(async () => {

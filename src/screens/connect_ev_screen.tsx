@@ -14,7 +14,7 @@ import ThermometerIcon from '@material-design-icons/svg/round/thermostat.svg?rea
 import RouteIcon from '@material-design-icons/svg/round/route.svg?react';
 import type { ReactNode } from 'react';
 import sceneCar from '../assets/scene_car.svg';
-import { AppText } from '../l10n/app_text';
+import { AppText, useAppText } from '../l10n/app_text';
 import type { Vehicle } from '../models/vehicle';
 import type { ConnectionStatus, VehicleState } from '../models/vehicle_data';
 import type { PageContext } from '../navigation/page_context';
@@ -34,7 +34,7 @@ import { ProgressRing } from '../widgets/progress_ring';
 import { FitLabel, HighlightAppBar } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
 import { showVehicleListSheet } from '../widgets/vehicle_list_sheet';
-import { requireAccount } from './account_gate';
+import { requireAccount } from '../navigation/account_gate';
 import { openObdAdapter } from './obd_adapter_screen';
 import './connect_ev_screen.css';
 
@@ -45,7 +45,7 @@ type MethodState = 'idle' | 'connecting' | 'connected';
  * sign-in if the calling page is still there. Completes when the page is closed, or at once for a guest.
  */
 export async function openConnectEv(ctx: PageContext): Promise<void> {
-  const reason = AppText.tr(ctx, 'add and save your car');
+  const reason = AppText.of(ctx).tr('add and save your car');
   if (!requireAccount(ctx, reason, () => void openConnectEv(ctx))) return;
   await ctx.navigator.push({ kind: 'page', name: 'connect-ev', build: () => <ConnectEvScreen /> });
 }
@@ -53,16 +53,17 @@ export async function openConnectEv(ctx: PageContext): Promise<void> {
 /** Where the owner gets the selected vehicle connected. It keeps nothing: it follows the garage. */
 export function ConnectEvScreen() {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const garage = VehicleRepository.instance;
   useListenable(garage);
   const selected = garage.selected;
   const locked = selected === null;
-  const addFirst = () => showNote(ctx, AppText.tr(ctx, 'Add your vehicle first.'));
+  const addFirst = () => showNote(ctx, tr('Add your vehicle first.'));
   const addVehicle = () => void showAddVehicleSheet(ctx);
 
   return (
     <div className="kk-cev">
-      <HighlightAppBar title={AppText.tr(ctx, 'Connect EV/Hybrid')} leading={<PageBackButton />} />
+      <HighlightAppBar title={tr('Connect EV/Hybrid')} leading={<PageBackButton />} />
       <main className="kk-cev-body">
         <StepHeader vehicle={selected} />
         {selected === null ? (
@@ -75,25 +76,24 @@ export function ConnectEvScreen() {
           />
         )}
         <div className="kk-cev-heading">
-          <h2>{AppText.tr(ctx, 'Choose how to connect')}</h2>
-          <p>{AppText.tr(ctx, 'KivoKit reads battery, range and health data through one of these.')}</p>
+          <h2>{tr('Choose how to connect')}</h2>
+          <p>{tr('KivoKit reads battery, range and health data through one of these.')}</p>
         </div>
         <MethodCard
           icon={BluetoothAudioIcon}
           accent="purple"
-          title={AppText.tr(ctx, 'Car Bluetooth')}
+          title={tr('Car Bluetooth')}
           subtitle={carBluetoothSubtitle(ctx, selected)}
           locked={locked}
           state={selected?.bluetoothAddress != null ? 'connected' : 'idle'}
-          connectedLabel={AppText.tr(ctx, 'Linked')}
+          connectedLabel={tr('Linked')}
           onTap={selected === null ? addFirst : () => void showCarBluetoothSheet(ctx, selected)}
         />
         <MethodCard
           icon={BluetoothIcon}
           accent="cyan"
-          title={AppText.tr(ctx, 'Connect Device')}
-          subtitle={AppText.tr(
-            ctx,
+          title={tr('Connect Device')}
+          subtitle={tr(
             selected === null ? 'Add your vehicle first' : 'Plug in a supported OBD or Bluetooth adapter',
           )}
           locked={locked}
@@ -103,16 +103,13 @@ export function ConnectEvScreen() {
         {selected !== null && (
           <button type="button" className="kk-cev-add-another" onClick={addVehicle}>
             <Icon svg={AddIcon} size={20} />
-            <span>{AppText.tr(ctx, 'Add Another Vehicle')}</span>
+            <span>{tr('Add Another Vehicle')}</span>
           </button>
         )}
         <div className="kk-cev-privacy">
           <Icon svg={ShieldIcon} size={18} color={roleVar('muted')} />
           <span>
-            {AppText.tr(
-              ctx,
-              'KivoKit only asks for the permissions needed for the connection method you choose.',
-            )}
+            {tr('KivoKit only asks for the permissions needed for the connection method you choose.')}
           </span>
         </div>
       </main>
@@ -121,11 +118,12 @@ export function ConnectEvScreen() {
 }
 
 function carBluetoothSubtitle(ctx: PageContext, vehicle: Vehicle | null): string {
-  if (vehicle === null) return AppText.tr(ctx, 'Add your vehicle first');
+  const { tr } = AppText.of(ctx);
+  if (vehicle === null) return tr('Add your vehicle first');
   if (vehicle.bluetoothAddress === null) {
-    return AppText.tr(ctx, "No adapter needed. Pick your car from your phone's Bluetooth list.");
+    return tr("No adapter needed. Pick your car from your phone's Bluetooth list.");
   }
-  return AppText.tr(ctx, 'Linked to {name}', { name: vehicle.bluetoothName ?? '' });
+  return tr('Linked to {name}', { name: vehicle.bluetoothName ?? '' });
 }
 
 function deviceState(vehicle: Vehicle | null): MethodState {
@@ -143,31 +141,21 @@ const headerTexts: Record<ConnectionStatus | 'none', readonly [string, string]> 
 };
 
 function StepHeader({ vehicle }: { vehicle: Vehicle | null }) {
-  const ctx = usePageContext();
+  const { tr } = useAppText();
   const [title, line] = headerTexts[vehicle?.status ?? 'none'];
   const connected = vehicle?.status === 'connected';
   return (
     <section className="kk-cev-steps">
-      <h2 className="kk-cev-steps-title">{AppText.tr(ctx, title)}</h2>
-      <p className="kk-cev-steps-line">{AppText.tr(ctx, line)}</p>
+      <h2 className="kk-cev-steps-title">{tr(title)}</h2>
+      <p className="kk-cev-steps-line">{tr(line)}</p>
       <ol className="kk-cev-dots">
-        <StepDot
-          number={1}
-          label={AppText.tr(ctx, 'Add vehicle')}
-          done={vehicle !== null}
-          active={vehicle === null}
-        />
+        <StepDot number={1} label={tr('Add vehicle')} done={vehicle !== null} active={vehicle === null} />
         <li
           className="kk-cev-dots-bar"
           aria-hidden
           style={{ background: vehicle === null ? roleVar('textColor', 0.12) : roleVar('green') }}
         />
-        <StepDot
-          number={2}
-          label={AppText.tr(ctx, 'Connect')}
-          done={connected}
-          active={vehicle !== null && !connected}
-        />
+        <StepDot number={2} label={tr('Connect')} done={connected} active={vehicle !== null && !connected} />
       </ol>
     </section>
   );
@@ -218,15 +206,15 @@ function StepDot({
 }
 
 function AddVehicleCard({ onTap }: { onTap: () => void }) {
-  const ctx = usePageContext();
+  const { tr } = useAppText();
   return (
     <button type="button" className="kk-cev-add" onClick={onTap}>
       <span className="kk-cev-add-tile">
         <Icon svg={AddIcon} size={30} color={roleVar('cyan')} />
       </span>
       <span className="kk-cev-add-text">
-        <span className="kk-cev-add-title">{AppText.tr(ctx, 'Add My Vehicle')}</span>
-        <span className="kk-cev-add-line">{AppText.tr(ctx, 'Pick your EV make, model and year')}</span>
+        <span className="kk-cev-add-title">{tr('Add My Vehicle')}</span>
+        <span className="kk-cev-add-line">{tr('Pick your EV make, model and year')}</span>
       </span>
       <Icon svg={ChevronIcon} size={24} color={roleVar('muted')} mirrorInRtl />
     </button>
@@ -243,20 +231,19 @@ const heroBorder: Record<ConnectionStatus, string> = {
 const stateWords: Record<VehicleState, string> = { ready: 'Ready', charging: 'Charging', fault: 'Fault' };
 
 function heroStatusLine(ctx: PageContext, vehicle: Vehicle): string {
+  const { tr } = AppText.of(ctx);
   switch (vehicle.status) {
     case 'connected':
       // The figures come from the simulated connection, the only source of snapshots: the line says so.
       return vehicle.data === null
-        ? AppText.tr(ctx, 'Tap the name to switch or manage vehicles')
-        : AppText.tr(ctx, '{state}  •  Simulated test data', {
-            state: AppText.tr(ctx, stateWords[vehicle.data.state]),
-          });
+        ? tr('Tap the name to switch or manage vehicles')
+        : tr('{state}  •  Simulated test data', { state: tr(stateWords[vehicle.data.state]) });
     case 'connecting':
-      return AppText.tr(ctx, 'This takes a few seconds');
+      return tr('This takes a few seconds');
     case 'failed':
-      return AppText.tr(ctx, "Couldn't connect. Try again below.");
+      return tr("Couldn't connect. Try again below.");
     case 'disconnected':
-      return AppText.tr(ctx, 'Tap the name to switch or manage vehicles');
+      return tr('Tap the name to switch or manage vehicles');
   }
 }
 
@@ -268,6 +255,7 @@ interface HeroProps {
 
 function VehicleHeroCard({ vehicle, onName, onDisconnect }: HeroProps) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const colors = AppColors.of(ctx);
   const snapshot = vehicle.status === 'connected' ? vehicle.data : null;
   return (
@@ -290,22 +278,22 @@ function VehicleHeroCard({ vehicle, onName, onDisconnect }: HeroProps) {
           <Stat
             icon={<Icon svg={BatteryIcon} size={18} color={roleVar('green')} />}
             value={`${snapshot.batteryPercent}%`}
-            label={AppText.tr(ctx, 'Battery')}
+            label={tr('Battery')}
           />
           <Stat
             icon={<BatteryAlertIcon color={colors.amber} size={18} />}
             value={`${roundHalfAway(snapshot.voltage)} V`}
-            label={AppText.tr(ctx, 'Voltage')}
+            label={tr('Voltage')}
           />
           <Stat
             icon={<Icon svg={ThermometerIcon} size={18} color={roleVar('red')} />}
             value={`${roundHalfAway(snapshot.temperatureC)}°C`}
-            label={AppText.tr(ctx, 'Temp')}
+            label={tr('Temp')}
           />
           <Stat
             icon={<Icon svg={RouteIcon} size={18} color={roleVar('blue')} />}
             value={`${snapshot.rangeKm} km`}
-            label={AppText.tr(ctx, 'Range')}
+            label={tr('Range')}
           />
         </div>
       )}
@@ -314,7 +302,7 @@ function VehicleHeroCard({ vehicle, onName, onDisconnect }: HeroProps) {
         {vehicle.status === 'connected' && (
           <button type="button" className="kk-cev-disconnect" onClick={onDisconnect}>
             <Icon svg={LinkOffIcon} size={16} />
-            <span>{AppText.tr(ctx, 'Disconnect')}</span>
+            <span>{tr('Disconnect')}</span>
           </button>
         )}
       </div>
@@ -343,7 +331,7 @@ const pillLook: Record<ConnectionStatus, { color: ColorRole | null; text: string
 };
 
 function StatusPill({ vehicle }: { vehicle: Vehicle }) {
-  const ctx = usePageContext();
+  const { tr } = useAppText();
   const look = pillLook[vehicle.status];
   // Over the picture the faint mark is a light one in either theme.
   const color = look.color === null ? 'rgba(255, 255, 255, 0.7)' : roleVar(look.color);
@@ -363,11 +351,11 @@ function StatusPill({ vehicle }: { vehicle: Vehicle }) {
         color={color}
       />
     );
-  const method = AppText.tr(ctx, vehicle.method === 'account' ? 'Vehicle Account' : 'Device');
+  const method = tr(vehicle.method === 'account' ? 'Vehicle Account' : 'Device');
   return (
     <span className="kk-cev-pill" data-status={vehicle.status}>
       {mark}
-      <span>{AppText.tr(ctx, look.text, { method })}</span>
+      <span>{tr(look.text, { method })}</span>
     </span>
   );
 }
@@ -393,7 +381,7 @@ function MethodCard({
   connectedLabel,
   onTap,
 }: MethodCardProps) {
-  const ctx = usePageContext();
+  const { tr } = useAppText();
   const connected = !locked && state === 'connected';
   let trailing: ReactNode;
   if (locked) trailing = <Icon svg={LockIcon} size={18} color={roleVar('muted')} />;
@@ -402,7 +390,7 @@ function MethodCard({
     trailing = (
       <span className="kk-cev-method-done">
         <Icon svg={CheckIcon} size={18} />
-        <span>{connectedLabel ?? AppText.tr(ctx, 'Active')}</span>
+        <span>{connectedLabel ?? tr('Active')}</span>
       </span>
     );
   } else trailing = <Icon svg={ChevronIcon} size={22} color={roleVar('muted')} mirrorInRtl />;

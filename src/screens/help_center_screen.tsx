@@ -4,7 +4,7 @@ import Inventory from '@material-design-icons/svg/outlined/inventory_2.svg?react
 import DirectionsCar from '@material-design-icons/svg/outlined/directions_car.svg?react';
 import ExpandMore from '@material-design-icons/svg/filled/expand_more.svg?react';
 import { useId, useState } from 'react';
-import { AppText } from '../l10n/app_text';
+import { useAppText } from '../l10n/app_text';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { showContactSupportSheet } from '../widgets/contact_support_sheet';
@@ -94,30 +94,31 @@ const topics: readonly HelpTopic[] = [
 
 export function HelpCenterScreen() {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   return (
     <div className="kk-account-page">
-      <HighlightAppBar title={AppText.tr(ctx, 'Help Center')} leading={<PageBackButton />} />
+      <HighlightAppBar title={tr('Help Center')} leading={<PageBackButton />} />
       <main className="kk-account-page-body">
         <div className="kk-account-page-list">
           {topics.map((topic) => (
             <SectionCard key={topic.title}>
               <div className="kk-help-topic">
                 <Icon svg={topic.icon} size={22} color="var(--kk-cyan)" />
-                <h2 className="kk-help-topic-title">{AppText.tr(ctx, topic.title)}</h2>
+                <h2 className="kk-help-topic-title">{tr(topic.title)}</h2>
               </div>
               {topic.questions.map(([question, answer]) => (
                 <HelpQuestion key={question} question={question} answer={answer} />
               ))}
             </SectionCard>
           ))}
-          <SectionCard title={AppText.tr(ctx, 'Still need help?')}>
+          <SectionCard title={tr('Still need help?')}>
             <button
               type="button"
               className="kk-filled-button"
               onClick={() => void showContactSupportSheet(ctx)}
             >
               <Icon svg={SupportAgent} size={20} />
-              <span>{AppText.tr(ctx, 'Contact support')}</span>
+              <span>{tr('Contact support')}</span>
             </button>
           </SectionCard>
         </div>
@@ -127,7 +128,7 @@ export function HelpCenterScreen() {
 }
 
 function HelpQuestion({ question, answer }: { question: string; answer: string }) {
-  const ctx = usePageContext();
+  const { tr } = useAppText();
   const [open, setOpen] = useState(false);
   const answerId = useId();
   return (
@@ -139,12 +140,12 @@ function HelpQuestion({ question, answer }: { question: string; answer: string }
         aria-controls={answerId}
         onClick={() => setOpen(!open)}
       >
-        <span className="kk-help-question-text">{AppText.tr(ctx, question)}</span>
+        <span className="kk-help-question-text">{tr(question)}</span>
         <Icon svg={ExpandMore} size={22} color="var(--kk-muted)" className="kk-help-chevron" />
       </button>
       {open && (
         <p id={answerId} className="kk-help-answer">
-          {AppText.tr(ctx, answer)}
+          {tr(answer)}
         </p>
       )}
     </div>

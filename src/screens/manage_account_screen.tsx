@@ -7,7 +7,7 @@ import LockReset from '@material-design-icons/svg/outlined/lock_reset.svg?react'
 import DeleteOutline from '@material-design-icons/svg/outlined/delete.svg?react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AppText } from '../l10n/app_text';
+import { AppText, useAppText } from '../l10n/app_text';
 import type { AppUser } from '../models/app_user';
 import { authProblemMessage } from '../models/app_user';
 import { showNote } from '../navigation/notes';
@@ -24,18 +24,19 @@ import { PageBackButton } from '../widgets/page_back_button';
 import { ProgressRing } from '../widgets/progress_ring';
 import { HighlightAppBar, SectionCard } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
-import { requireAccount } from './account_gate';
+import { requireAccount } from '../navigation/account_gate';
 import './account_pages.css';
 
 /** The signed-in account's page; a guest passes the sign-in gate first. Completes when the page closes. */
 export async function openManageAccount(ctx: PageContext): Promise<void> {
-  const reason = AppText.tr(ctx, 'manage your account');
+  const reason = AppText.of(ctx).tr('manage your account');
   if (!requireAccount(ctx, reason, () => void openManageAccount(ctx))) return;
   await ctx.navigator.push({ kind: 'page', name: 'manage-account', build: () => <ManageAccountScreen /> });
 }
 
 export function ManageAccountScreen() {
   const ctx = usePageContext();
+  const { tr, dayMonthYear } = useAppText();
   useListenable(AuthRepository.instance);
   const user = AuthRepository.instance.user;
   const [sending, setSending] = useState(false);
@@ -50,21 +51,19 @@ export function ManageAccountScreen() {
       ctx,
       result.problem !== undefined
         ? authProblemMessage(result.problem)
-        : AppText.tr(
-            ctx,
-            "We've emailed {email} a link to choose a new password. Check your Spam folder too.",
-            { email: account.email },
-          ),
+        : tr("We've emailed {email} a link to choose a new password. Check your Spam folder too.", {
+            email: account.email,
+          }),
     );
   };
 
   const deleteAccount = async (account: AppUser) => {
     const yes = await showConfirmDialog(ctx, {
       name: 'delete-account',
-      title: AppText.tr(ctx, 'Delete your account?'),
-      body: AppText.tr(ctx, "This removes your KivoKit account for good. It can't be undone."),
-      cancelLabel: AppText.tr(ctx, 'Cancel'),
-      confirmLabel: AppText.tr(ctx, 'Delete'),
+      title: tr('Delete your account?'),
+      body: tr("This removes your KivoKit account for good. It can't be undone."),
+      cancelLabel: tr('Cancel'),
+      confirmLabel: tr('Delete'),
     });
     if (!yes || !ctx.mounted) return;
     setDeleting(true);
@@ -87,10 +86,7 @@ export function ManageAccountScreen() {
         debugLog('Could not clean up the requests: ' + errorText(error));
         if (!ctx.mounted) return;
         setDeleting(false);
-        showNote(
-          ctx,
-          AppText.tr(ctx, "Couldn't remove your name from your bookings. Check your internet and try again."),
-        );
+        showNote(ctx, tr("Couldn't remove your name from your bookings. Check your internet and try again."));
         return;
       }
     }
@@ -104,14 +100,14 @@ export function ManageAccountScreen() {
       showNote(ctx, authProblemMessage(result.problem));
       return;
     }
-    const done = AppText.tr(ctx, 'Your account was deleted.');
+    const done = tr('Your account was deleted.');
     ctx.close();
     showNote(ctx, done);
   };
 
   return (
     <div className="kk-account-page" data-key="manage-account">
-      <HighlightAppBar title={AppText.tr(ctx, 'Manage account')} leading={<PageBackButton />} />
+      <HighlightAppBar title={tr('Manage account')} leading={<PageBackButton />} />
       <main className="kk-account-page-body">
         {user !== null && (
           <div className="kk-account-page-list">
@@ -120,47 +116,36 @@ export function ManageAccountScreen() {
               <h2 className="kk-manage-name">{user.name}</h2>
               <p className="kk-manage-email">{user.email}</p>
             </div>
-            <SectionCard title={AppText.tr(ctx, 'Your details')}>
-              <DetailRow icon={Person} label={AppText.tr(ctx, 'Name')} value={user.name} />
-              <DetailRow icon={MailOutline} label={AppText.tr(ctx, 'Email')} value={user.email} />
+            <SectionCard title={tr('Your details')}>
+              <DetailRow icon={Person} label={tr('Name')} value={user.name} />
+              <DetailRow icon={MailOutline} label={tr('Email')} value={user.email} />
               {user.method === 'email' ? (
-                <DetailRow
-                  icon={Lock}
-                  label={AppText.tr(ctx, 'Signs in with')}
-                  value={AppText.tr(ctx, 'Email and password')}
-                />
+                <DetailRow icon={Lock} label={tr('Signs in with')} value={tr('Email and password')} />
               ) : (
-                <DetailRow icon={AccountCircle} label={AppText.tr(ctx, 'Signs in with')} value="Google" />
+                <DetailRow icon={AccountCircle} label={tr('Signs in with')} value="Google" />
               )}
-              <DetailRow
-                icon={CalendarToday}
-                label={AppText.tr(ctx, 'Member since')}
-                value={AppText.dayMonthYear(ctx, user.created)}
-              />
+              <DetailRow icon={CalendarToday} label={tr('Member since')} value={dayMonthYear(user.created)} />
             </SectionCard>
             {user.method === 'email' && (
               <SectionCard
-                title={AppText.tr(ctx, 'Password')}
-                subtitle={AppText.tr(ctx, "We'll email you a link to choose a new one.")}
+                title={tr('Password')}
+                subtitle={tr("We'll email you a link to choose a new one.")}
               >
                 <OutlinedButton
                   icon={LockReset}
-                  label={AppText.tr(ctx, 'Change password')}
+                  label={tr('Change password')}
                   busy={sending}
                   onPressed={() => void changePassword(user)}
                 />
               </SectionCard>
             )}
             <SectionCard
-              title={AppText.tr(ctx, 'Delete account')}
-              subtitle={AppText.tr(
-                ctx,
-                "Removes your KivoKit account and signs you out. This can't be undone.",
-              )}
+              title={tr('Delete account')}
+              subtitle={tr("Removes your KivoKit account and signs you out. This can't be undone.")}
             >
               <OutlinedButton
                 icon={DeleteOutline}
-                label={AppText.tr(ctx, 'Delete account')}
+                label={tr('Delete account')}
                 busy={deleting}
                 danger
                 dataKey="delete-account"

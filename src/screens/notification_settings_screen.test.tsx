@@ -5,7 +5,7 @@ import { AuthRepository } from '../services/auth_repository';
 import type { StoredValue } from '../services/preferences';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
-import { takePendingAction } from './account_gate';
+import { takePendingAction } from '../navigation/account_gate';
 import { openNotificationSettings } from './notification_settings_screen';
 
 async function settingsPage(stored: Record<string, StoredValue> = {}) {

@@ -1,19 +1,18 @@
 import { useId } from 'react';
-import { AppText } from '../l10n/app_text';
+import { AppText, useAppText } from '../l10n/app_text';
 import type { PageContext } from '../navigation/page_context';
-import { usePageContext } from '../navigation/page_context';
 import type { AlertType } from '../services/account_settings';
 import { AccountSettings, alertTypeInfo, alertTypes } from '../services/account_settings';
 import { AppSwitch } from '../widgets/app_switch';
 import { PageBackButton } from '../widgets/page_back_button';
 import { HighlightAppBar, SampleNote, SectionCard } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
-import { requireAccount } from './account_gate';
+import { requireAccount } from '../navigation/account_gate';
 import './account_pages.css';
 
 /** The alert switches; a guest passes the sign-in gate first. Completes when the page closes. */
 export async function openNotificationSettings(ctx: PageContext): Promise<void> {
-  const reason = AppText.tr(ctx, 'choose your alerts');
+  const reason = AppText.of(ctx).tr('choose your alerts');
   if (!requireAccount(ctx, reason, () => void openNotificationSettings(ctx))) return;
   await ctx.navigator.push({
     kind: 'page',
@@ -23,22 +22,21 @@ export async function openNotificationSettings(ctx: PageContext): Promise<void> 
 }
 
 export function NotificationSettingsScreen() {
-  const ctx = usePageContext();
+  const { tr } = useAppText();
   const settings = AccountSettings.instance;
   useListenable(settings);
   return (
     <div className="kk-account-page">
-      <HighlightAppBar title={AppText.tr(ctx, 'Notifications')} leading={<PageBackButton />} />
+      <HighlightAppBar title={tr('Notifications')} leading={<PageBackButton />} />
       <main className="kk-account-page-body">
         <div className="kk-account-page-list">
-          <SectionCard title={AppText.tr(ctx, 'What to tell you about')}>
+          <SectionCard title={tr('What to tell you about')}>
             {alertTypes.map((type) => (
               <AlertRow key={type} type={type} on={settings.alertOn(type)} />
             ))}
           </SectionCard>
           <SampleNote
-            text={AppText.tr(
-              ctx,
+            text={tr(
               'Your choices are saved now and apply as soon as KivoKit starts sending phone notifications.',
             )}
           />
@@ -49,16 +47,16 @@ export function NotificationSettingsScreen() {
 }
 
 function AlertRow({ type, on }: { type: AlertType; on: boolean }) {
-  const ctx = usePageContext();
+  const { tr } = useAppText();
   const titleId = useId();
   const set = (value: boolean) => AccountSettings.instance.setAlert(type, value);
   return (
     <div className="kk-alert-row" onClick={() => set(!on)}>
       <span className="kk-row-texts">
         <span id={titleId} className="kk-row-title">
-          {AppText.tr(ctx, alertTypeInfo[type].title)}
+          {tr(alertTypeInfo[type].title)}
         </span>
-        <span className="kk-row-subtitle">{AppText.tr(ctx, alertTypeInfo[type].subtitle)}</span>
+        <span className="kk-row-subtitle">{tr(alertTypeInfo[type].subtitle)}</span>
       </span>
       <AppSwitch checked={on} onChange={set} labelledBy={titleId} dataKey={`alert-${type}`} />
     </div>

@@ -24,7 +24,7 @@ import SignalFull from '@material-design-icons/svg/filled/signal_cellular_alt.sv
 import WarningAmber from '@material-design-icons/svg/filled/warning_amber.svg?react';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { AppText } from '../l10n/app_text';
+import { AppText, useAppText } from '../l10n/app_text';
 import type { Vehicle } from '../models/vehicle';
 import { writeLocalTime } from '../models/local_time';
 import { showNote } from '../navigation/notes';
@@ -270,7 +270,7 @@ class ObdAdapterScreenState extends ChangeNotifier {
       generation: this.generation,
     });
     this.change(() => (this.saved = true));
-    showNote(ctx, AppText.tr(ctx, 'Saved to your car. You can see it in Garage.'));
+    showNote(ctx, AppText.of(ctx).tr('Saved to your car. You can see it in Garage.'));
   }
 
   shareLog(ctx: PageContext): void {
@@ -301,7 +301,7 @@ export function ObdAdapterScreen({ vehicleId, generation }: { vehicleId: string;
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
   const vehicle = state.vehicle;
-  const tr = (key: string, values?: Record<string, string | number>) => AppText.tr(ctx, key, values);
+  const { tr } = useAppText();
 
   const stages: Readonly<Record<Stage, () => ReactNode>> = {
     intro: () => <Intro state={state} vehicle={vehicle} />,
@@ -332,7 +332,7 @@ interface StageProps {
 function Intro({ state, vehicle }: StageProps & { vehicle: Vehicle | null }) {
   const ctx = usePageContext();
   const colors = AppColors.of(ctx);
-  const tr = (key: string, values?: Record<string, string>) => AppText.tr(ctx, key, values);
+  const { tr } = useAppText();
   const storedId = vehicle?.obdAdapterId ?? null;
   const storedName = vehicle?.obdAdapterName ?? '';
   const steps = [
@@ -405,8 +405,7 @@ function adapterOrder(a: ObdAdapter, b: ObdAdapter): number {
 }
 
 function Scanning({ state }: StageProps) {
-  const ctx = usePageContext();
-  const tr = (key: string) => AppText.tr(ctx, key);
+  const { tr } = useAppText();
   const adapters = [...state.found.values()].sort(adapterOrder);
   return (
     <>
@@ -467,6 +466,7 @@ const signalIcons: Readonly<Record<SignalLevel, IconSvg>> = {
 
 function AdapterRow({ adapter, onTap }: { adapter: ObdAdapter; onTap: () => void }) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const colors = AppColors.of(ctx);
   const obd = adapter.looksLikeObd;
   const level = signalLevel(adapter.rssi);
@@ -481,11 +481,11 @@ function AdapterRow({ adapter, onTap }: { adapter: ObdAdapter; onTap: () => void
       <IconTile icon={obd ? Cable : Bluetooth} color={obd ? colors.blue : colors.slate} size={42} />
       <span className="kk-obd-row-text">
         <span dir="auto" className="kk-obd-one-line kk-obd-row-title">
-          {adapter.name === '' ? AppText.tr(ctx, 'Unnamed device') : adapter.name}
+          {adapter.name === '' ? tr('Unnamed device') : adapter.name}
         </span>
         {obd && (
           <span className="kk-obd-row-subtitle" style={{ color: cssColor(colors.blue) }}>
-            {AppText.tr(ctx, 'Looks like an OBD adapter')}
+            {tr('Looks like an OBD adapter')}
           </span>
         )}
       </span>
@@ -499,10 +499,11 @@ function AdapterRow({ adapter, onTap }: { adapter: ObdAdapter; onTap: () => void
 
 function Working({ state }: StageProps) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const colors = AppColors.of(ctx);
   const name = state.adapter?.name ?? '';
   return (
-    <SectionCard title={name === '' ? AppText.tr(ctx, 'OBD adapter') : name}>
+    <SectionCard title={name === '' ? tr('OBD adapter') : name}>
       <ol className="kk-obd-progress">
         {stepTexts.map((text, index) => {
           const phase = index < state.step ? 'done' : index === state.step ? 'current' : 'later';
@@ -513,7 +514,7 @@ function Working({ state }: StageProps) {
                 {phase === 'current' && <ProgressRing size={18} color={cssColor(colors.blue)} />}
                 {phase === 'later' && <Icon svg={RadioButtonUnchecked} size={22} color="var(--kk-muted)" />}
               </span>
-              <span className={phase === 'later' ? 'kk-obd-muted' : undefined}>{AppText.tr(ctx, text)}</span>
+              <span className={phase === 'later' ? 'kk-obd-muted' : undefined}>{tr(text)}</span>
             </li>
           );
         })}
@@ -545,7 +546,7 @@ function batteryStatus(voltage: number | null, colors: AppColors): BatteryStatus
 function Done({ state }: StageProps) {
   const ctx = usePageContext();
   const colors = AppColors.of(ctx);
-  const tr = (key: string, values?: Record<string, number>) => AppText.tr(ctx, key, values);
+  const { tr } = useAppText();
   const result = state.result!;
   const battery = batteryStatus(result.voltage, colors);
   const codes = (list: readonly string[]) => (list.length === 0 ? tr('None found') : list.join(', '));
@@ -714,20 +715,21 @@ function ResultRow({ icon, color, label, value, status }: ResultRowProps) {
 
 function Failed({ state }: StageProps) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const colors = AppColors.of(ctx);
   return (
     <>
       <SectionCard>
         <div className="kk-obd-failed">
           <Icon svg={BluetoothDisabled} size={40} color={cssColor(colors.amber)} />
-          <p className="kk-obd-failed-text">{state.problem === null ? '' : AppText.tr(ctx, state.problem)}</p>
+          <p className="kk-obd-failed-text">{state.problem === null ? '' : tr(state.problem)}</p>
           <button
             type="button"
             className="kk-obd-button kk-obd-filled"
             style={{ background: cssColor(colors.blue) }}
             onClick={() => void state.findAdapters()}
           >
-            {AppText.tr(ctx, 'Try again')}
+            {tr('Try again')}
           </button>
         </div>
       </SectionCard>
@@ -738,6 +740,7 @@ function Failed({ state }: StageProps) {
 
 function ShareLogButton({ state }: StageProps) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   return (
     <div className="kk-obd-centre">
       <button
@@ -747,7 +750,7 @@ function ShareLogButton({ state }: StageProps) {
         onClick={() => state.shareLog(ctx)}
       >
         <Icon svg={Share} size={18} />
-        {AppText.tr(ctx, 'Share adapter log')}
+        {tr('Share adapter log')}
       </button>
     </div>
   );

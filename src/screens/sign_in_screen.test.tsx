@@ -8,7 +8,7 @@ import type { RenderedPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
 import { installScriptedAuth } from '../testing/scripted_auth_backend';
 import type { ScriptedAuthBackend } from '../testing/scripted_auth_backend';
-import { openSignIn, openSignUp, takePendingAction } from './account_gate';
+import { openSignIn, openSignUp, takePendingAction } from '../navigation/account_gate';
 
 let backend: ScriptedAuthBackend;
 beforeEach(async () => {

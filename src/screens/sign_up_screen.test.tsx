@@ -10,7 +10,7 @@ import { resetInstancesForTest } from '../testing/reset';
 import { installScriptedAuth } from '../testing/scripted_auth_backend';
 import type { ScriptedAuthBackend } from '../testing/scripted_auth_backend';
 import { colorsFor, cssColor } from '../theme/app_colors';
-import { openSignUp, requireAccount, takePendingAction } from './account_gate';
+import { openSignUp, requireAccount, takePendingAction } from '../navigation/account_gate';
 
 let backend: ScriptedAuthBackend;
 beforeEach(async () => {

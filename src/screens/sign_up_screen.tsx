@@ -2,29 +2,29 @@ import LockOutlined from '@material-design-icons/svg/outlined/lock.svg?react';
 import PersonOutlined from '@material-design-icons/svg/outlined/person.svg?react';
 import PersonAdd from '@material-design-icons/svg/round/person_add_alt_1.svg?react';
 import { useId, useState } from 'react';
-import { AppText } from '../l10n/app_text';
+import { useAppText } from '../l10n/app_text';
+import type { AppText } from '../l10n/app_text';
 import { AuthProblem, authProblemMessage, isEmail, nameMaxLength } from '../models/app_user';
-import type { RouteSpec } from '../navigation/navigator';
+import { signInRoute } from '../navigation/account_gate';
 import { showNote } from '../navigation/notes';
-import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { AuthRepository } from '../services/auth_repository';
 import { ObdAdapterCard } from '../widgets/adapter_info_sheet';
-import { AuthField, AuthPage, RuleChip } from '../widgets/sign_in_views';
-import { EmailField, FormFoot, signInRoute, useAuthForm, welcome } from './sign_in_screen';
+import {
+  AuthField,
+  AuthPage,
+  EmailField,
+  FormFoot,
+  RuleChip,
+  useAuthForm,
+  welcome,
+} from '../widgets/sign_in_views';
 import './sign_up_screen.css';
-
-export function signUpRoute(reason?: string): RouteSpec {
-  return {
-    kind: 'page',
-    name: 'sign-up',
-    build: () => <SignUpScreen {...(reason === undefined ? {} : { reason })} />,
-  };
-}
 
 /** Creates an account with name, e-mail and password, or through Google; `reason` is already translated. */
 export function SignUpScreen({ reason }: { reason?: string }) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const form = useAuthForm();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -34,14 +34,14 @@ export function SignUpScreen({ reason }: { reason?: string }) {
   const [problem, setProblem] = useState<AuthProblem | null>(null);
   const termsId = useId();
 
-  const errors = signUpErrors(ctx, { name, email }, submitted, problem);
+  const errors = signUpErrors(tr, { name, email }, submitted, problem);
   const termsMissing = submitted && !agreed;
 
   const create = async () => {
     if (form.isBusy()) return;
     setSubmitted(true);
     setProblem(null);
-    const now = signUpErrors(ctx, { name, email }, true, null);
+    const now = signUpErrors(tr, { name, email }, true, null);
     if (now.name !== undefined || now.email !== undefined || !passwordOk(password) || !agreed) return;
     const result = await form.run('email', () => AuthRepository.instance.signUp(email, name, password));
     if (!ctx.mounted) return;
@@ -51,28 +51,26 @@ export function SignUpScreen({ reason }: { reason?: string }) {
   };
 
   const showTermsNote = (label: string) =>
-    showNote(ctx, AppText.tr(ctx, "We'll add the {text} before KivoKit launches.", { text: label }));
-  const termsOfUse = AppText.tr(ctx, 'Terms of Use');
-  const privacyPolicy = AppText.tr(ctx, 'Privacy Policy');
+    showNote(ctx, tr("We'll add the {text} before KivoKit launches.", { text: label }));
+  const termsOfUse = tr('Terms of Use');
+  const privacyPolicy = tr('Privacy Policy');
 
   return (
     <AuthPage
       icon={PersonAdd}
-      title={AppText.tr(ctx, 'Create your account')}
+      title={tr('Create your account')}
       subtitle={
         reason === undefined
-          ? AppText.tr(ctx, 'Save your car, book service and track your orders.')
-          : AppText.tr(ctx, 'Create a free account to {reason}.', { reason })
+          ? tr('Save your car, book service and track your orders.')
+          : tr('Create a free account to {reason}.', { reason })
       }
-      {...(reason === undefined
-        ? {}
-        : { note: AppText.tr(ctx, 'Finding chargers stays free, no account needed.') })}
+      {...(reason === undefined ? {} : { note: tr('Finding chargers stays free, no account needed.') })}
     >
       <ObdAdapterCard />
       <AuthField
         value={name}
         onChange={setName}
-        label={AppText.tr(ctx, 'Full name')}
+        label={tr('Full name')}
         icon={PersonOutlined}
         autofill="name"
         capitalize="words"
@@ -91,7 +89,7 @@ export function SignUpScreen({ reason }: { reason?: string }) {
       <AuthField
         value={password}
         onChange={setPassword}
-        label={AppText.tr(ctx, 'Password')}
+        label={tr('Password')}
         icon={LockOutlined}
         password
         autofill="new-password"
@@ -100,16 +98,8 @@ export function SignUpScreen({ reason }: { reason?: string }) {
         onSubmit={() => void create()}
       />
       <div className="kk-rule-chips">
-        <RuleChip
-          label={AppText.tr(ctx, '8+ characters')}
-          met={password.length >= 8}
-          showErrors={submitted}
-        />
-        <RuleChip
-          label={AppText.tr(ctx, 'Includes a number')}
-          met={hasNumber(password)}
-          showErrors={submitted}
-        />
+        <RuleChip label={tr('8+ characters')} met={password.length >= 8} showErrors={submitted} />
+        <RuleChip label={tr('Includes a number')} met={hasNumber(password)} showErrors={submitted} />
       </div>
       <div className="kk-terms-row" data-missing={termsMissing ? 'true' : undefined}>
         <input
@@ -122,12 +112,12 @@ export function SignUpScreen({ reason }: { reason?: string }) {
         />
         <p className="kk-terms-text">
           <label htmlFor={termsId} className="kk-terms-agree">
-            {AppText.tr(ctx, 'I agree to the ')}
+            {tr('I agree to the ')}
           </label>
           <button type="button" className="kk-terms-link" onClick={() => showTermsNote(termsOfUse)}>
             {termsOfUse}
           </button>
-          {AppText.tr(ctx, ' and ')}
+          {tr(' and ')}
           <button type="button" className="kk-terms-link" onClick={() => showTermsNote(privacyPolicy)}>
             {privacyPolicy}
           </button>
@@ -135,10 +125,10 @@ export function SignUpScreen({ reason }: { reason?: string }) {
       </div>
       <FormFoot
         form={form}
-        label={AppText.tr(ctx, 'Create account')}
+        label={tr('Create account')}
         onPressed={() => void create()}
-        prompt={AppText.tr(ctx, 'Already have an account?')}
-        switchLabel={AppText.tr(ctx, 'Sign in')}
+        prompt={tr('Already have an account?')}
+        switchLabel={tr('Sign in')}
         switchTo={signInRoute}
       />
     </AuthPage>
@@ -162,13 +152,13 @@ function passwordOk(password: string): boolean {
 
 /** The texts under the name and e-mail fields; the password's own rule shows only through the chips. */
 function signUpErrors(
-  ctx: PageContext,
+  tr: AppText['tr'],
   fields: { name: string; email: string },
   submitted: boolean,
   problem: AuthProblem | null,
 ): { name?: string; email?: string } {
   const errors: { name?: string; email?: string } = {};
-  if (submitted && fields.name.trim() === '') errors.name = AppText.tr(ctx, 'Enter your name');
+  if (submitted && fields.name.trim() === '') errors.name = tr('Enter your name');
   if (problem === AuthProblem.emailTaken || problem === AuthProblem.invalidEmail) {
     errors.email = authProblemMessage(problem);
   } else if (submitted && !isEmail(fields.email)) {

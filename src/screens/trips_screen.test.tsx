@@ -19,8 +19,9 @@ import { FakeLifecycle } from '../testing/fake_lifecycle';
 import { renderPage } from '../testing/render_page';
 import type { RenderedPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
-import { takePendingAction } from './account_gate';
-import { kmText, openTrips, tripDurationText, tripsPullMs } from './trips_screen';
+import { takePendingAction } from '../navigation/account_gate';
+import { openTrips } from '../navigation/page_openers';
+import { tripsPullMs } from './trips_screen';
 
 // A Wednesday; the week began on Monday 3 March.
 const now = new Date(2025, 2, 5, 10, 0);
@@ -277,23 +278,5 @@ describe('the reading prompt and the range', () => {
     ReadingRepository.instance.add(90, vehicle.id, { time: at(4, 7, 0) });
     ReadingRepository.instance.add(80, vehicle.id, { time: at(4, 10, 0) });
     await expect.element(screen.getByText('Your real range: about 314 km on a full battery')).toBeVisible();
-  });
-});
-
-describe('the number texts', () => {
-  it.each([
-    [12_345, '12.3 km'],
-    [1_234_500, '1,234.5 km'],
-    [0, '0.0 km'],
-  ])('%s metres are %s', (meters, text) => {
-    expect(kmText(meters)).toBe(text);
-  });
-
-  it.each([
-    [59 * 60_000 + 59_999, '59 min'],
-    [60 * 60_000, '1 h 0 min'],
-    [125 * 60_000, '2 h 5 min'],
-  ])('%s ms are %s', (ms, text) => {
-    expect(tripDurationText(ms)).toBe(text);
   });
 });

@@ -10,9 +10,8 @@ import Speed from '@material-design-icons/svg/round/speed.svg?react';
 import Straighten from '@material-design-icons/svg/round/straighten.svg?react';
 import { Fragment, useEffect, useMemo, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppText, formatTime } from '../l10n/app_text';
-import { dateOnly, dayLabel } from '../l10n/formatting';
-import { tr } from '../l10n/translations';
+import { AppText, useAppText } from '../l10n/app_text';
+import { dateOnly } from '../l10n/formatting';
 import type { CarTrip } from '../models/trip';
 import type { Vehicle } from '../models/vehicle';
 import { showNote } from '../navigation/notes';
@@ -22,7 +21,7 @@ import { CarBluetooth } from '../services/car_bluetooth';
 import { Listenable } from '../services/change_notifier';
 import { clock } from '../services/clock';
 import { debugLog, errorText } from '../services/debug_log';
-import { energyStatsFor, wholeKmText } from '../services/energy_statistics';
+import { energyStatsFor } from '../services/energy_statistics';
 import { ReadingReminders } from '../services/reading_reminders';
 import { ReadingRepository } from '../services/reading_repository';
 import { TripDistance } from '../services/trip_distance';
@@ -31,47 +30,16 @@ import { TripRepository } from '../services/trip_repository';
 import { VehicleRepository } from '../services/vehicle_repository';
 import type { ColorRole } from '../theme/app_colors';
 import { AppColors, roleVar } from '../theme/app_colors';
-import { LanguageController } from '../theme/language_controller';
 import { Icon } from '../widgets/icon';
 import type { IconSvg } from '../widgets/icon';
 import { PageBackButton } from '../widgets/page_back_button';
 import { showReadingSheet } from '../widgets/reading_sheet';
 import { HighlightAppBar, IconTile, SectionCard } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
-import { requireAccount } from './account_gate';
 import './trips_screen.css';
 
 /** How often the open page asks the car-link service for new events. */
 export const tripsPullMs = 15_000;
-
-/** The Trips page of the vehicle; a guest is asked to sign in first, and the page opens after that. */
-export function openTrips(ctx: PageContext, vehicle: Vehicle): Promise<void> {
-  const reason = AppText.tr(ctx, 'see your trips');
-  if (!requireAccount(ctx, reason, () => void openTrips(ctx, vehicle))) return Promise.resolve();
-  return ctx.navigator
-    .push({ kind: 'page', name: 'trips', build: () => <TripsScreen vehicleId={vehicle.id} /> })
-    .then(() => undefined);
-}
-
-const kmFormats = new Map<string, Intl.NumberFormat>();
-
-/** Metres as kilometres with one decimal, in the app language's digits: "12.3 km". */
-export function kmText(meters: number): string {
-  const code = LanguageController.instance.current.code;
-  let format = kmFormats.get(code);
-  if (format === undefined) {
-    format = new Intl.NumberFormat(code, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
-    kmFormats.set(code, format);
-  }
-  return format.format(meters / 1000) + ' km';
-}
-
-/** Whole minutes of a duration in milliseconds, as "59 min" or "2 h 5 min". */
-export function tripDurationText(ms: number): string {
-  const minutes = Math.trunc(ms / 60_000);
-  if (minutes < 60) return tr('{minutes} min', { minutes });
-  return tr('{hours} h {minutes} min', { hours: Math.trunc(minutes / 60), minutes: minutes % 60 });
-}
 
 /** Monday 00:00 of the week the time falls in. */
 function weekStart(now: Date): Date {
@@ -91,6 +59,7 @@ function logged(error: unknown): void {
 /** One vehicle's recorded drives; while it is open, the car events are pulled every 15 seconds. */
 export function TripsScreen({ vehicleId }: { vehicleId: string }) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const sources = useMemo(
     () =>
       Listenable.merge(
@@ -128,11 +97,7 @@ export function TripsScreen({ vehicleId }: { vehicleId: string }) {
 
   return (
     <div className="kk-trips-page">
-      <HighlightAppBar
-        title={AppText.tr(ctx, 'Trips')}
-        subtitle={vehicle?.displayName}
-        leading={<PageBackButton />}
-      />
+      <HighlightAppBar title={tr('Trips')} subtitle={vehicle?.displayName} leading={<PageBackButton />} />
       <main className="kk-trips-body">
         {ongoing !== null && <OngoingCard trip={ongoing} now={now} />}
         <KilometresCard />
@@ -151,27 +116,27 @@ export function TripsScreen({ vehicleId }: { vehicleId: string }) {
           <EmptyTrips carName={vehicle?.bluetoothName ?? ''} />
         )}
         <BackgroundTip />
-        <FootNote icon={Lock} text={AppText.tr(ctx, 'Trips are saved on this phone only.')} />
-        <FootNote icon={Route} text={AppText.tr(ctx, 'Only the distance is saved, not your route.')} />
+        <FootNote icon={Lock} text={tr('Trips are saved on this phone only.')} />
+        <FootNote icon={Route} text={tr('Only the distance is saved, not your route.')} />
       </main>
     </div>
   );
 }
 
 function OngoingCard({ trip, now }: { trip: CarTrip; now: Date }) {
-  const ctx = usePageContext();
+  const { tr, formatTime, kmText, tripDurationText } = useAppText();
   const meters = TripRepository.instance.metersSoFar(trip);
   const values = { time: formatTime(trip.start), duration: tripDurationText(trip.durationAt(now)) };
   const line =
     meters === null
-      ? AppText.tr(ctx, 'Since {time} · {duration} so far', values)
-      : AppText.tr(ctx, 'Since {time} · {duration} · {distance} so far', {
+      ? tr('Since {time} · {duration} so far', values)
+      : tr('Since {time} · {duration} · {distance} so far', {
           ...values,
           distance: kmText(meters),
         });
   return (
     <section className="kk-trips-card" style={tint('green')} data-card="ongoing">
-      <CardHead icon={DirectionsCar} color="green" title={AppText.tr(ctx, 'In your car now')} text={line} />
+      <CardHead icon={DirectionsCar} color="green" title={tr('In your car now')} text={line} />
     </section>
   );
 }
@@ -181,7 +146,7 @@ async function turnOnCounting(ctx: PageContext): Promise<void> {
   const yes = await ctx.navigator.push<boolean>({
     kind: 'dialog',
     name: 'count-kilometres',
-    title: AppText.tr(ctx, 'Count kilometres?'),
+    title: AppText.of(ctx).tr('Count kilometres?'),
     build: () => <CountKilometresDialog />,
   });
   if (yes !== true) return;
@@ -194,21 +159,21 @@ async function turnOnCounting(ctx: PageContext): Promise<void> {
 
 function CountKilometresDialog() {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   return (
     <div className="kk-trips-dialog">
-      <h2 className="kk-trips-dialog-title">{AppText.tr(ctx, 'Count kilometres?')}</h2>
+      <h2 className="kk-trips-dialog-title">{tr('Count kilometres?')}</h2>
       <p className="kk-trips-dialog-body">
-        {AppText.tr(
-          ctx,
+        {tr(
           "While your phone is joined to your car's Bluetooth, KivoKit uses your location to add up how far you drive, even when the app is closed. A notification shows while it counts. Only the distance is saved, on this phone, not your route.",
         )}
       </p>
       <div className="kk-trips-dialog-actions">
         <button type="button" className="kk-trips-text-button" onClick={() => ctx.close(false)}>
-          {AppText.tr(ctx, 'Not now')}
+          {tr('Not now')}
         </button>
         <button type="button" className="kk-trips-filled-button" onClick={() => ctx.close(true)}>
-          {AppText.tr(ctx, 'Continue')}
+          {tr('Continue')}
         </button>
       </div>
     </div>
@@ -227,6 +192,7 @@ function openPhoneSettings(): void {
 
 function KilometresCard() {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const { on, status } = TripDistance.instance;
   if (status === 'unsupported') return null;
   if (!on) {
@@ -235,9 +201,8 @@ function KilometresCard() {
         <CardHead
           icon={Straighten}
           color="cyan"
-          title={AppText.tr(ctx, 'Count kilometres')}
-          text={AppText.tr(
-            ctx,
+          title={tr('Count kilometres')}
+          text={tr(
             "Add up how far each trip goes, using your phone's location while it is joined to your car.",
           )}
         />
@@ -246,7 +211,7 @@ function KilometresCard() {
           className="kk-trips-filled-button kk-trips-end"
           onClick={() => void turnOnCounting(ctx)}
         >
-          {AppText.tr(ctx, 'Turn on')}
+          {tr('Turn on')}
         </button>
       </section>
     );
@@ -255,9 +220,9 @@ function KilometresCard() {
     return (
       <div className="kk-trips-row kk-trips-counting" data-card="kilometres">
         <Icon svg={CheckCircle} size={20} color={roleVar('green')} />
-        <p className="kk-trips-grow kk-trips-line">{AppText.tr(ctx, 'Counting kilometres is on.')}</p>
+        <p className="kk-trips-grow kk-trips-line">{tr('Counting kilometres is on.')}</p>
         <button type="button" className="kk-trips-text-button" onClick={turnOff}>
-          {AppText.tr(ctx, 'Turn off')}
+          {tr('Turn off')}
         </button>
       </div>
     );
@@ -270,14 +235,14 @@ function KilometresCard() {
     <section className="kk-trips-box" style={tint('amber')} data-card="kilometres">
       <div className="kk-trips-row kk-trips-top">
         <Icon svg={LocationOff} size={22} color={roleVar('amber')} />
-        <p className="kk-trips-grow kk-trips-line">{AppText.tr(ctx, warning)}</p>
+        <p className="kk-trips-grow kk-trips-line">{tr(warning)}</p>
       </div>
       <div className="kk-trips-actions">
         <button type="button" className="kk-trips-outlined-button" onClick={openPhoneSettings}>
-          {AppText.tr(ctx, 'Open settings')}
+          {tr('Open settings')}
         </button>
         <button type="button" className="kk-trips-text-button" onClick={turnOff}>
-          {AppText.tr(ctx, 'Turn off')}
+          {tr('Turn off')}
         </button>
       </div>
     </section>
@@ -286,13 +251,14 @@ function KilometresCard() {
 
 function ReadingPrompt({ vehicle, trips, now }: { vehicle: Vehicle; trips: readonly CarTrip[]; now: Date }) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const reminders = ReadingReminders.instance;
   const latest = ReadingRepository.instance.latestFor(vehicle.id);
   if (!ReadingReminders.due(latest, now, reminders.on, trips)) return null;
   const stopAsking = async () => {
     await reminders.setOn(false);
     if (ctx.mounted) {
-      showNote(ctx, AppText.tr(ctx, "OK, KivoKit won't ask. You can turn it back on in Range & battery."));
+      showNote(ctx, tr("OK, KivoKit won't ask. You can turn it back on in Range & battery."));
     }
   };
   return (
@@ -300,8 +266,8 @@ function ReadingPrompt({ vehicle, trips, now }: { vehicle: Vehicle; trips: reado
       <CardHead
         icon={Speed}
         color="green"
-        title={AppText.tr(ctx, 'What does your dashboard say?')}
-        text={AppText.tr(ctx, 'Add the battery % now, so KivoKit can work out your real range.')}
+        title={tr('What does your dashboard say?')}
+        text={tr('Add the battery % now, so KivoKit can work out your real range.')}
       />
       <div className="kk-trips-actions">
         <button
@@ -310,10 +276,10 @@ function ReadingPrompt({ vehicle, trips, now }: { vehicle: Vehicle; trips: reado
           style={fill('green')}
           onClick={() => void showReadingSheet(ctx, vehicle)}
         >
-          {AppText.tr(ctx, 'Add reading')}
+          {tr('Add reading')}
         </button>
         <button type="button" className="kk-trips-text-button" onClick={() => void stopAsking()}>
-          {AppText.tr(ctx, "Don't ask me")}
+          {tr("Don't ask me")}
         </button>
       </div>
     </section>
@@ -321,12 +287,12 @@ function ReadingPrompt({ vehicle, trips, now }: { vehicle: Vehicle; trips: reado
 }
 
 function RangeCard({ vehicle }: { vehicle: Vehicle }) {
-  const ctx = usePageContext();
+  const { tr, wholeKmText } = useAppText();
   const { kmPerPercent } = energyStatsFor(vehicle.id);
   const line =
     kmPerPercent === null
-      ? AppText.tr(ctx, 'Add dashboard readings to see your real range')
-      : AppText.tr(ctx, 'Your real range: about {km} on a full battery', {
+      ? tr('Add dashboard readings to see your real range')
+      : tr('Your real range: about {km} on a full battery', {
           km: wholeKmText(kmPerPercent * 100),
         });
   // The range page is not in the app yet: the card opens it once it is.
@@ -335,7 +301,7 @@ function RangeCard({ vehicle }: { vehicle: Vehicle }) {
       <CardHead
         icon={BatteryChargingFull}
         color="green"
-        title={AppText.tr(ctx, 'Range & battery')}
+        title={tr('Range & battery')}
         text={line}
         trailing={<Icon svg={ChevronRight} size={22} color={roleVar('muted')} mirrorInRtl />}
       />
@@ -344,20 +310,18 @@ function RangeCard({ vehicle }: { vehicle: Vehicle }) {
 }
 
 function WeekSummary({ finished, now }: { finished: readonly CarTrip[]; now: Date }) {
-  const ctx = usePageContext();
+  const { tr, kmText, tripDurationText } = useAppText();
   const from = weekStart(now).getTime();
   const week = finished.filter((trip) => trip.start.getTime() >= from);
   const time = week.reduce((sum, trip) => sum + trip.durationAt(now), 0);
   const counted = week.filter((trip) => trip.meters !== null);
   const distance = counted.reduce((sum, trip) => sum + trip.meters!, 0);
   return (
-    <SectionCard title={AppText.tr(ctx, 'This week')}>
+    <SectionCard title={tr('This week')}>
       <div className="kk-trips-stats" data-card="week">
-        <Stat value={String(week.length)} label={AppText.tr(ctx, 'Trips')} color="blue" />
-        <Stat value={tripDurationText(time)} label={AppText.tr(ctx, 'Time driving')} color="cyan" />
-        {counted.length > 0 && (
-          <Stat value={kmText(distance)} label={AppText.tr(ctx, 'Distance')} color="purple" />
-        )}
+        <Stat value={String(week.length)} label={tr('Trips')} color="blue" />
+        <Stat value={tripDurationText(time)} label={tr('Time driving')} color="cyan" />
+        {counted.length > 0 && <Stat value={kmText(distance)} label={tr('Distance')} color="purple" />}
       </div>
     </SectionCard>
   );
@@ -387,6 +351,7 @@ function rowKeys(trips: readonly CarTrip[]): string[] {
 
 function TripList({ finished }: { finished: readonly CarTrip[] }) {
   const keys = rowKeys(finished);
+  const { dayLabel } = useAppText();
   return (
     <div className="kk-trips-list">
       {finished.map((trip, index) => {
@@ -405,6 +370,7 @@ function TripList({ finished }: { finished: readonly CarTrip[] }) {
 
 function TripRow({ trip }: { trip: CarTrip }) {
   const ctx = usePageContext();
+  const { formatTime, kmText, tripDurationText } = useAppText();
   const end = trip.end ?? trip.start;
   return (
     <div className="kk-trips-card kk-trips-row" data-card="trip">
@@ -420,33 +386,33 @@ function TripRow({ trip }: { trip: CarTrip }) {
 
 function EmptyTrips({ carName }: { carName: string }) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   return (
     <section className="kk-trips-card kk-trips-empty" data-card="empty">
       <IconTile icon={Route} color={AppColors.of(ctx).blue} size={56} />
-      <h2 className="kk-trips-title">{AppText.tr(ctx, 'No trips yet')}</h2>
+      <h2 className="kk-trips-title">{tr('No trips yet')}</h2>
       <p className="kk-trips-muted">
-        {AppText.tr(ctx, 'Your next drive will show here once your phone joins {name}.', { name: carName })}
+        {tr('Your next drive will show here once your phone joins {name}.', { name: carName })}
       </p>
     </section>
   );
 }
 
 function BackgroundTip() {
-  const ctx = usePageContext();
+  const { tr } = useAppText();
   return (
     <section className="kk-trips-box" style={tint('amber')} data-card="background-tip">
       <div className="kk-trips-row kk-trips-top">
         <Icon svg={Info} size={22} color={roleVar('amber')} />
         <p className="kk-trips-grow kk-trips-line">
-          {AppText.tr(
-            ctx,
+          {tr(
             'Some phones stop apps running in the background. On Xiaomi, Redmi and POCO, turn on Autostart for KivoKit so trips are saved while the app is closed.',
           )}
         </p>
       </div>
       <div className="kk-trips-actions">
         <button type="button" className="kk-trips-outlined-button" onClick={openPhoneSettings}>
-          {AppText.tr(ctx, 'Open settings')}
+          {tr('Open settings')}
         </button>
       </div>
     </section>

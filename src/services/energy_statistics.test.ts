@@ -4,7 +4,7 @@ import { DashboardReading } from '../models/vehicle_data';
 import { FakeClock } from '../testing/fake_clock';
 import { resetInstancesForTest } from '../testing/reset';
 import { setClock } from './clock';
-import { EnergyStats, wholeKmText } from './energy_statistics';
+import { EnergyStats } from './energy_statistics';
 
 const now = new Date(2025, 5, 30, 12, 0);
 const hour = 3_600_000;
@@ -283,16 +283,5 @@ describe('the car’s own estimate', () => {
   it('is none without such a reading', () => {
     const readings = [reading(daysAgo(3), 19, { rangeKm: 60 }), reading(daysAgo(2), 80)];
     expect(EnergyStats.compute(readings, []).carEstimateKm).toBeNull();
-  });
-});
-
-describe('the whole kilometres', () => {
-  it.each([
-    [1234.5, '1,235 km'],
-    [313.49, '313 km'],
-    [-2.5, '-3 km'],
-    [0, '0 km'],
-  ])('%s shows as %s', (km, text) => {
-    expect(wholeKmText(km)).toBe(text);
   });
 });

@@ -1,6 +1,5 @@
 import type { CarTrip } from '../models/trip';
 import type { DashboardReading } from '../models/vehicle_data';
-import { LanguageController } from '../theme/language_controller';
 import { clock } from './clock';
 import { ReadingRepository } from './reading_repository';
 import { TripRepository } from './trip_repository';
@@ -228,17 +227,4 @@ export function energyStatsFor(vehicleId: string): EnergyStats {
     ReadingRepository.instance.readingsFor(vehicleId),
     TripRepository.instance.tripsFor(vehicleId),
   );
-}
-
-const wholeFormats = new Map<string, Intl.NumberFormat>();
-
-/** Kilometres rounded to the whole (halves away from zero), grouped, in the app language's digits: "1,235 km". */
-export function wholeKmText(km: number): string {
-  const code = LanguageController.instance.current.code;
-  let format = wholeFormats.get(code);
-  if (format === undefined) {
-    format = new Intl.NumberFormat(code, { maximumFractionDigits: 0 });
-    wholeFormats.set(code, format);
-  }
-  return format.format(Math.sign(km) * Math.round(Math.abs(km))) + ' km';
 }

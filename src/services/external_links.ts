@@ -5,7 +5,7 @@ import { openExternalUrl } from '../platform/app_launcher';
 import { shareText } from '../platform/share';
 import { mapsHost, supportEmail } from './app_settings';
 import { registerDefaultRestorer } from './instances';
-import type { LatLng } from './location_service';
+import type { LatLng } from '../models/lat_lng';
 
 // The app builds only these links; anything else handed to the default launcher (javascript:, intent:,
 // file:, …) is refused rather than passed to the phone.
@@ -55,7 +55,7 @@ export class ExternalLinks {
     await ExternalLinks.open(
       ctx,
       ExternalLinks.directionsUri(query, options),
-      AppText.tr(ctx, "Couldn't open Maps on this phone."),
+      AppText.of(ctx).tr("Couldn't open Maps on this phone."),
     );
   }
 
@@ -77,7 +77,7 @@ export class ExternalLinks {
     try {
       await ExternalLinks.sharer(text, subject);
     } catch {
-      if (ctx.mounted) showNote(ctx, AppText.tr(ctx, "Couldn't open sharing."));
+      if (ctx.mounted) showNote(ctx, AppText.of(ctx).tr("Couldn't open sharing."));
     }
   }
 }

@@ -1,7 +1,7 @@
 import { HelpRequest } from '../models/help_request';
 import { clock } from './clock';
 import { processInstance } from './instances';
-import type { LatLng } from './location_service';
+import type { LatLng } from '../models/lat_lng';
 import { StoredList } from './stored_list';
 
 export const helpRequestsKey = 'help_requests_v1';

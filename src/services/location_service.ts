@@ -1,3 +1,4 @@
+import type { LatLng } from '../models/lat_lng';
 import {
   checkLocationPermission,
   currentGpsFix,
@@ -7,12 +8,6 @@ import {
 import { ChangeNotifier } from './change_notifier';
 import { withTimeout } from './clock';
 import { processInstance, registerDefaultRestorer } from './instances';
-
-/** A position on the earth, in degrees. */
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
 
 /** Either the phone's position or a sentence for the user (English; shown through the lookup). */
 export type LocationResult =

@@ -1,6 +1,6 @@
 import { tr } from '../l10n/translations';
 import { cloudFields, cloudNumber, cloudText, cloudValue, roundHalfAway } from '../models/cloud_values';
-import type { LatLng } from './location_service';
+import type { LatLng } from '../models/lat_lng';
 import { AuthRepository } from './auth_repository';
 import { debugLog } from './debug_log';
 import { StateError } from './errors';

@@ -1,4 +1,4 @@
-import { loadTranslations } from '../l10n/translations';
+import { loadTranslations } from '../l10n/lookup';
 import { ChangeNotifier } from '../services/change_notifier';
 import { debugLog, errorText } from '../services/debug_log';
 import { processInstance } from '../services/instances';

@@ -4,7 +4,7 @@ import CableIcon from '@material-design-icons/svg/filled/cable.svg?react';
 import ChevronRight from '@material-design-icons/svg/filled/chevron_right.svg?react';
 import InfoIcon from '@material-design-icons/svg/filled/info.svg?react';
 import ShoppingBag from '@material-design-icons/svg/filled/shopping_bag.svg?react';
-import { AppText } from '../l10n/app_text';
+import { AppText, useAppText } from '../l10n/app_text';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { AppColors, cssColor } from '../theme/app_colors';
@@ -32,13 +32,14 @@ export async function showObdAdapterInfo(ctx: PageContext): Promise<void> {
   await ctx.navigator.push({
     kind: 'bottomSheet',
     name: 'obd-adapter-info',
-    title: AppText.tr(ctx, 'Which adapter do I need?'),
+    title: AppText.of(ctx).tr('Which adapter do I need?'),
     build: () => <ObdAdapterInfoSheet />,
   });
 }
 
 function ObdAdapterInfoSheet() {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const { blue } = AppColors.of(ctx);
   return (
     <>
@@ -46,17 +47,17 @@ function ObdAdapterInfoSheet() {
       <div className="kk-sheet-body kk-adapter-info">
         <div className="kk-adapter-info-heading">
           <IconTile icon={BluetoothConnected} color={blue} size={46} />
-          <h2 className="kk-sheet-title">{AppText.tr(ctx, 'Which adapter do I need?')}</h2>
+          <h2 className="kk-sheet-title">{tr('Which adapter do I need?')}</h2>
         </div>
         <ul className="kk-adapter-info-lines">
           {adviceLines.map(([icon, line]) => (
             <li key={line} className="kk-adapter-info-line">
               <Icon svg={icon} size={20} color={cssColor(blue)} />
-              <span>{AppText.tr(ctx, line)}</span>
+              <span>{tr(line)}</span>
             </li>
           ))}
         </ul>
-        <SheetButton label={AppText.tr(ctx, 'Close')} color={blue} onClick={() => ctx.close()} />
+        <SheetButton label={tr('Close')} color={blue} onClick={() => ctx.close()} />
       </div>
     </>
   );
@@ -65,6 +66,7 @@ function ObdAdapterInfoSheet() {
 /** The card that opens the adapter information; the same card serves every page that shows it. */
 export function ObdAdapterCard() {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const { blue } = AppColors.of(ctx);
   return (
     <button
@@ -75,10 +77,9 @@ export function ObdAdapterCard() {
     >
       <IconTile icon={BluetoothConnected} color={blue} size={42} />
       <span className="kk-adapter-card-text">
-        <span className="kk-adapter-card-title">{AppText.tr(ctx, 'Live readings from your car')}</span>
+        <span className="kk-adapter-card-title">{tr('Live readings from your car')}</span>
         <span className="kk-adapter-card-line">
-          {AppText.tr(
-            ctx,
+          {tr(
             "Plug in a Bluetooth OBD adapter (BLE) and KivoKit shows your car's battery, fault codes and more in your Garage.",
           )}
         </span>

@@ -2,7 +2,7 @@ import ArrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg
 import { useId, useState } from 'react';
 import { vehicleCatalogue, vehicleTypes } from '../data/vehicle_catalogue';
 import type { VehicleType } from '../data/vehicle_catalogue';
-import { AppText } from '../l10n/app_text';
+import { AppText, useAppText } from '../l10n/app_text';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { clock } from '../services/clock';
@@ -21,7 +21,7 @@ export async function showAddVehicleSheet(ctx: PageContext): Promise<void> {
   await ctx.navigator.push({
     kind: 'bottomSheet',
     name: 'add-vehicle',
-    title: AppText.tr(ctx, 'Add My Vehicle'),
+    title: AppText.of(ctx).tr('Add My Vehicle'),
     build: () => <AddVehicleSheet hostContext={ctx} />,
   });
 }
@@ -43,7 +43,7 @@ function AddVehicleSheet({ hostContext }: { hostContext: PageContext }) {
   const [make, setMake] = useState<string | null>(null);
   const [model, setModel] = useState<string | null>(null);
   const [year, setYear] = useState<number | null>(null);
-  const tr = (text: string) => AppText.tr(ctx, text);
+  const { tr } = useAppText();
 
   const makes = type === null ? [] : Object.keys(vehicleCatalogue[type]);
   const models = type === null || make === null ? [] : (vehicleCatalogue[type][make] ?? []);

@@ -2,7 +2,7 @@ import BatteryChargingIcon from '@material-design-icons/svg/filled/battery_charg
 import CalendarIcon from '@material-design-icons/svg/filled/calendar_today.svg?react';
 import StarIcon from '@material-design-icons/svg/filled/star.svg?react';
 import { memo } from 'react';
-import { AppText } from '../l10n/app_text';
+import { useAppText } from '../l10n/app_text';
 import { usePageContext } from '../navigation/page_context';
 import { AppColors, cssColor } from '../theme/app_colors';
 import { Icon } from './icon';
@@ -46,7 +46,7 @@ export const BatteryAlertIcon = memo(function BatteryAlertIcon({ color, size }: 
 export function BatteryHealthCard() {
   const ctx = usePageContext();
   const { green } = AppColors.of(ctx);
-  const tr = (text: string) => AppText.tr(ctx, text);
+  const { tr } = useAppText();
   // Booking the inspection needs the booking sheet, which this build does not have yet: the card
   // leaves out its "Book Now" button until then.
   return (

@@ -1,5 +1,4 @@
-import { AppText } from '../l10n/app_text';
-import { usePageContext } from '../navigation/page_context';
+import { useAppText } from '../l10n/app_text';
 import { timeSlots } from '../services/booking_slots';
 import './booking_slot_chips.css';
 
@@ -11,7 +10,7 @@ interface DayChipProps {
 
 /** One bookable day: short weekday, day of the month and short month, filled when selected. */
 export function DayChip({ day, selected, onTap }: DayChipProps) {
-  const ctx = usePageContext();
+  const { weekdayShort, monthShort } = useAppText();
   return (
     <button
       type="button"
@@ -20,9 +19,9 @@ export function DayChip({ day, selected, onTap }: DayChipProps) {
       aria-pressed={selected}
       onClick={onTap}
     >
-      <span className="kk-day-chip-weekday">{AppText.weekdayShort(ctx, day)}</span>
+      <span className="kk-day-chip-weekday">{weekdayShort(day)}</span>
       <span className="kk-day-chip-number">{day.getDate()}</span>
-      <span className="kk-day-chip-month">{AppText.monthShort(ctx, day)}</span>
+      <span className="kk-day-chip-month">{monthShort(day)}</span>
     </button>
   );
 }

@@ -12,7 +12,7 @@ import Route from '@material-design-icons/svg/filled/route.svg?react';
 import Smartphone from '@material-design-icons/svg/filled/smartphone.svg?react';
 import Watch from '@material-design-icons/svg/filled/watch.svg?react';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { AppText } from '../l10n/app_text';
+import { AppText, useAppText } from '../l10n/app_text';
 import type { Vehicle } from '../models/vehicle';
 import { showNote } from '../navigation/notes';
 import type { PageContext } from '../navigation/page_context';
@@ -35,7 +35,7 @@ export async function showCarBluetoothSheet(ctx: PageContext, vehicle: Vehicle):
   await ctx.navigator.push({
     kind: 'bottomSheet',
     name: 'car-bluetooth',
-    title: AppText.tr(ctx, "Pick your car's Bluetooth"),
+    title: AppText.of(ctx).tr("Pick your car's Bluetooth"),
     build: () => <CarBluetoothSheet vehicleId={vehicle.id} generation={generation} opener={ctx} />,
   });
 }
@@ -99,7 +99,7 @@ interface CarBluetoothSheetProps {
 function CarBluetoothSheet({ vehicleId, generation, opener }: CarBluetoothSheetProps) {
   const ctx = usePageContext();
   const colors = AppColors.of(ctx);
-  const tr = (key: string) => AppText.tr(ctx, key);
+  const { tr } = useAppText();
   const [result, setResult] = useState<PairedDevicesResult | null>(null);
   const loads = useRef(0);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -140,13 +140,13 @@ function CarBluetoothSheet({ vehicleId, generation, opener }: CarBluetoothSheetP
     if (current() === null) return redraw();
     VehicleRepository.instance.linkBluetooth(vehicle.id, device.address, device.name);
     ctx.close();
-    showNote(opener, AppText.tr(opener, 'Linked to {name}', { name: device.name }));
+    showNote(opener, AppText.of(opener).tr('Linked to {name}', { name: device.name }));
   };
   const unlink = () => {
     if (current() === null) return redraw();
     VehicleRepository.instance.unlinkBluetooth(vehicle.id);
     ctx.close();
-    showNote(opener, AppText.tr(opener, 'Car Bluetooth unlinked.'));
+    showNote(opener, AppText.of(opener).tr('Car Bluetooth unlinked.'));
   };
 
   return (
@@ -213,12 +213,12 @@ interface BodyProps {
 }
 
 function Body({ result, vehicle, onLink, onRetry }: BodyProps) {
-  const ctx = usePageContext();
+  const { tr } = useAppText();
   if (result === null) {
     return (
       <div className="kk-carbt-loading">
         <ProgressRing size={18} color="var(--kk-cyan)" />
-        <span>{AppText.tr(ctx, 'Finding paired devices...')}</span>
+        <span>{tr('Finding paired devices...')}</span>
       </div>
     );
   }
@@ -245,12 +245,13 @@ function Body({ result, vehicle, onLink, onRetry }: BodyProps) {
 
 function ProblemBox({ problem, onRetry }: { problem: Problem; onRetry: () => void }) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const colors = AppColors.of(ctx);
   return (
     <div className="kk-carbt-problem" style={{ background: cssColor(colors.amber, 0.08) }}>
       <div className="kk-carbt-problem-text">
         <Icon svg={InfoOutline} size={20} color={cssColor(colors.amber)} />
-        <span>{AppText.tr(ctx, problem.text)}</span>
+        <span>{tr(problem.text)}</span>
       </div>
       {(problem.settings || problem.retry) && (
         <div className="kk-carbt-problem-buttons">
@@ -261,12 +262,12 @@ function ProblemBox({ problem, onRetry }: { problem: Problem; onRetry: () => voi
               style={{ background: cssColor(colors.cyan) }}
               onClick={() => void CarBluetooth.openSettings()}
             >
-              {AppText.tr(ctx, 'Open settings')}
+              {tr('Open settings')}
             </button>
           )}
           {problem.retry && (
             <button type="button" className="kk-carbt-button kk-carbt-outlined" onClick={onRetry}>
-              {AppText.tr(ctx, 'Try again')}
+              {tr('Try again')}
             </button>
           )}
         </div>
@@ -284,6 +285,7 @@ interface DeviceRowProps {
 
 function DeviceRow({ device, likelyCar, linked, onTap }: DeviceRowProps) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const colors = AppColors.of(ctx);
   const icon = kindIcons.get(device.kind) ?? (likelyCar ? 'car' : 'bluetooth');
   const border = linked ? cssColor(colors.green) : likelyCar ? cssColor(colors.cyan) : undefined;
@@ -304,7 +306,7 @@ function DeviceRow({ device, likelyCar, linked, onTap }: DeviceRowProps) {
         </span>
         {likelyCar && (
           <span className="kk-carbt-small" style={{ color: cssColor(colors.cyan) }}>
-            {AppText.tr(ctx, 'Looks like your car')}
+            {tr('Looks like your car')}
           </span>
         )}
       </span>

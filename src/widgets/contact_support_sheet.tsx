@@ -1,6 +1,6 @@
 import MailOutline from '@material-design-icons/svg/outlined/email.svg?react';
 import ChevronRight from '@material-design-icons/svg/filled/chevron_right.svg?react';
-import { AppText } from '../l10n/app_text';
+import { AppText, useAppText } from '../l10n/app_text';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { supportEmail } from '../services/app_settings';
@@ -18,13 +18,14 @@ export async function showContactSupportSheet(
   await ctx.navigator.push({
     kind: 'bottomSheet',
     name: 'contact-support',
-    title: AppText.tr(ctx, 'Contact KivoKit Support'),
+    title: AppText.of(ctx).tr('Contact KivoKit Support'),
     build: () => <ContactSupportSheet caller={ctx} topic={options.topic} />,
   });
 }
 
 function ContactSupportSheet({ caller, topic }: { caller: PageContext; topic: string | undefined }) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const colors = AppColors.of(ctx);
   const emailUs = () => {
     ctx.close();
@@ -32,17 +33,17 @@ function ContactSupportSheet({ caller, topic }: { caller: PageContext; topic: st
     void ExternalLinks.open(
       caller,
       ExternalLinks.emailUri(topic === undefined ? {} : { subject: topic }),
-      AppText.tr(caller, "Couldn't open an email app."),
+      AppText.of(caller).tr("Couldn't open an email app."),
     );
   };
   return (
     <div className="kk-support-sheet">
-      <h2 className="kk-support-title">{AppText.tr(ctx, 'Contact KivoKit Support')}</h2>
+      <h2 className="kk-support-title">{tr('Contact KivoKit Support')}</h2>
       {topic !== undefined && <p className="kk-support-topic">{topic}</p>}
       <button type="button" className="kk-support-row" onClick={emailUs}>
         <IconTile icon={MailOutline} color={colors.amber} size={44} />
         <span className="kk-support-row-text">
-          <span className="kk-support-row-title">{AppText.tr(ctx, 'Email us')}</span>
+          <span className="kk-support-row-title">{tr('Email us')}</span>
           <span className="kk-support-row-address">{supportEmail}</span>
         </span>
         <Icon svg={ChevronRight} color="var(--kk-muted)" mirrorInRtl />

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { HomeScreen } from '../screens/home_screen';
-import { ServiceScreen } from '../screens/service_screen';
+import { Navigator } from '../navigation/navigator';
+import { TabIndex } from '../navigation/tab_navigation';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
+import { FloatingNavBar, TabBar } from './floating_nav_bar';
 
 beforeEach(async () => {
   await resetInstancesForTest();
@@ -18,14 +19,14 @@ describe('the floating bar', () => {
     ['light', 'color(srgb 1 1 1 / 0.92)'],
     ['dark', 'color(srgb 0.101961 0.141176 0.168627 / 0.88)'],
   ] as const)('in the %s theme is the navBar colour over blurred content', async (brightness, background) => {
-    await renderPage(() => <HomeScreen />, { brightness });
+    await renderPage(() => <TabBar tab={TabIndex.home} />, { brightness });
     const style = getComputedStyle(glass());
     expect(style.backgroundColor).toBe(background);
     expect(style.backdropFilter).toBe('blur(18px)');
   });
 
   it('switches tabs by replacing the page: the stack keeps its size and the new tab is selected', async () => {
-    const { screen, navigator } = await renderPage(() => <HomeScreen />);
+    const { screen, navigator } = await renderPage(() => <TabBar tab={TabIndex.home} />);
     await userEvent.click(screen.getByRole('button', { name: 'Garage' }));
     await userEvent.click(screen.getByRole('button', { name: 'Explore' }));
     await userEvent.click(screen.getByRole('button', { name: 'Explore' }));
@@ -38,11 +39,21 @@ describe('the floating bar', () => {
   });
 
   it('on Home paints in fixed colours; on Service no item is selected', async () => {
-    const { navigator } = await renderPage(() => <HomeScreen />);
+    const { navigator } = await renderPage(() => <TabBar tab={TabIndex.home} />);
     expect(getComputedStyle(item('Home')).color).toBe('rgb(30, 136, 229)');
     expect(getComputedStyle(item('Garage')).color).toBe('rgb(158, 158, 158)');
-    void navigator.pushReplacement({ kind: 'tabPage', name: 'service', build: () => <ServiceScreen /> });
-    await expect.poll(() => document.querySelector('[data-tab="2"]')).not.toBeNull();
+    void navigator.pushReplacement({
+      kind: 'tabPage',
+      name: 'service',
+      build: () => <TabBar tab={TabIndex.service} />,
+    });
+    await expect.poll(() => getComputedStyle(item('Garage')).color).not.toBe('rgb(158, 158, 158)');
     expect(document.querySelectorAll('.kk-nav-item[aria-current]')).toHaveLength(0);
+  });
+
+  it('leaves tab screens room for it: the bottom inset plus 78', () => {
+    const navigator = new Navigator({ kind: 'tabPage', name: 'home', build: () => null });
+    navigator.attach({ locale: 'en', brightness: 'dark', bottomInset: 24 });
+    expect(FloatingNavBar.clearance(navigator.context)).toBe(102);
   });
 });

@@ -1,5 +1,5 @@
 import ArrowBack from '@material-design-icons/svg/filled/arrow_back.svg?react';
-import { AppText } from '../l10n/app_text';
+import { useAppText } from '../l10n/app_text';
 import { usePageContext } from '../navigation/page_context';
 import { Icon } from './icon';
 import './page_back_button.css';
@@ -7,7 +7,8 @@ import './page_back_button.css';
 /** The back arrow at the start of a pushed page's top bar: it closes that page and nothing else. */
 export function PageBackButton() {
   const ctx = usePageContext();
-  const label = AppText.tr(ctx, 'Back');
+  const { tr } = useAppText();
+  const label = tr('Back');
   return (
     <button
       type="button"

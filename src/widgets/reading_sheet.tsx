@@ -1,7 +1,7 @@
 import EvStationIcon from '@material-design-icons/svg/filled/ev_station.svg?react';
 import SpeedIcon from '@material-design-icons/svg/filled/speed.svg?react';
 import { useEffect, useId, useReducer, useRef, useState } from 'react';
-import { AppText } from '../l10n/app_text';
+import { AppText, useAppText } from '../l10n/app_text';
 import type { Vehicle } from '../models/vehicle';
 import { showNote } from '../navigation/notes';
 import type { PageContext } from '../navigation/page_context';
@@ -45,9 +45,8 @@ export async function showReadingSheet(
 }
 
 function titleOf(ctx: PageContext, afterAdding: boolean, name: string): string {
-  return afterAdding
-    ? AppText.tr(ctx, 'Tell us about your {name}', { name })
-    : AppText.tr(ctx, 'What does your dashboard say?');
+  const { tr } = AppText.of(ctx);
+  return afterAdding ? tr('Tell us about your {name}', { name }) : tr('What does your dashboard say?');
 }
 
 // Digits alone: a sign, a point or blanks make the text no whole number.
@@ -131,7 +130,7 @@ function ReadingSheet({ vehicleId, vehicleName, generation, afterAdding, hostCon
   // tried; in between they keep what they showed.
   const [optionalOk, setOptionalOk] = useState<OptionalChecks>(() => checkOptional(texts));
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const tr = (text: string) => AppText.tr(ctx, text);
+  const { tr } = useAppText();
   // Once the garage was reloaded (another account's may hold the same id), the reading has no vehicle.
   const garageKept = () => VehicleRepository.instance.generation === generation;
 
@@ -157,7 +156,7 @@ function ReadingSheet({ vehicleId, vehicleName, generation, afterAdding, hostCon
     ctx.close();
     showNote(
       hostContext,
-      AppText.tr(hostContext, afterAdding ? 'Saved. You can see it in Garage.' : 'Reading saved.'),
+      AppText.of(hostContext).tr(afterAdding ? 'Saved. You can see it in Garage.' : 'Reading saved.'),
     );
   };
 

@@ -149,4 +149,20 @@ describe('the page frame', () => {
     expect(between).toEqual(note ? [note] : []);
     await expect.element(screen.getByText('first field')).toBeVisible();
   });
+
+  it('carries the back arrow only while the page can be closed', async () => {
+    const { screen, navigator } = await renderPage(() => <p>Home</p>);
+    void navigator.push({
+      kind: 'page',
+      name: 'sign-in',
+      build: () => (
+        <AuthPage icon={Person} title="Welcome back" subtitle="Sign in.">
+          <p>first field</p>
+        </AuthPage>
+      ),
+    });
+    await expect.element(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    navigator.removeRoute(navigator.routes[0]!);
+    await expect.element(screen.getByRole('button', { name: 'Back' })).not.toBeInTheDocument();
+  });
 });

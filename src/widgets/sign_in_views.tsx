@@ -3,12 +3,20 @@ import CheckCircle from '@material-design-icons/svg/round/check_circle.svg?react
 import RadioButtonUnchecked from '@material-design-icons/svg/round/radio_button_unchecked.svg?react';
 import Visibility from '@material-design-icons/svg/round/visibility.svg?react';
 import VisibilityOff from '@material-design-icons/svg/round/visibility_off.svg?react';
-import { useId, useState } from 'react';
+import MailOutlined from '@material-design-icons/svg/outlined/mail.svg?react';
+import { useId, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { AppText } from '../l10n/app_text';
+import { AppText, useAppText } from '../l10n/app_text';
+import type { AuthResult } from '../models/app_user';
+import { AuthProblem, authProblemMessage } from '../models/app_user';
+import { allSetRoute, hasPendingAction, takePendingAction } from '../navigation/account_gate';
+import type { RouteSpec } from '../navigation/navigator';
+import { showNote } from '../navigation/notes';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
+import { AuthRepository } from '../services/auth_repository';
 import { roleVar } from '../theme/app_colors';
+import { useListenable } from './use_listenable';
 import type { IconSvg } from './icon';
 import { Icon } from './icon';
 import { PageBackButton } from './page_back_button';
@@ -31,6 +39,7 @@ interface AuthPageProps {
 /** The frame of the sign-up and sign-in pages: glow, badge, title, subtitle, optional note, then the form. */
 export function AuthPage({ icon, title, subtitle, note, children }: AuthPageProps) {
   const ctx = usePageContext();
+  const canPop = useListenable(ctx.navigator, () => ctx.navigator.canPop);
   return (
     <div className="kk-auth-page">
       <AuthGlow />
@@ -46,7 +55,7 @@ export function AuthPage({ icon, title, subtitle, note, children }: AuthPageProp
           {children}
         </form>
       </div>
-      <header className="kk-auth-bar">{ctx.navigator.canPop && <PageBackButton />}</header>
+      <header className="kk-auth-bar">{canPop && <PageBackButton />}</header>
     </div>
   );
 }
@@ -134,7 +143,7 @@ export function PillButton({ label, onPressed, icon, outlined = false, busy = fa
 /** "Continue with Google", with the drawn mark, or a progress ring in its place while busy. */
 export function GoogleButton({ onPressed, busy = false }: { onPressed: () => void; busy?: boolean }) {
   const ctx = usePageContext();
-  const label = AppText.tr(ctx, 'Continue with Google');
+  const label = useAppText().tr('Continue with Google');
   return (
     <button
       type="button"
@@ -292,7 +301,7 @@ export function AuthField({
   maxLength,
   onSubmit,
 }: AuthFieldProps) {
-  const ctx = usePageContext();
+  const { tr } = useAppText();
   const [hidden, setHidden] = useState(true);
   const id = useId();
   const errorId = `${id}-error`;
@@ -336,8 +345,8 @@ export function AuthField({
           <button
             type="button"
             className="kk-auth-field-eye"
-            aria-label={AppText.tr(ctx, hidden ? 'Show password' : 'Hide password')}
-            title={AppText.tr(ctx, hidden ? 'Show password' : 'Hide password')}
+            aria-label={tr(hidden ? 'Show password' : 'Hide password')}
+            title={tr(hidden ? 'Show password' : 'Hide password')}
             onClick={() => setHidden((was) => !was)}
           >
             <Icon svg={hidden ? Visibility : VisibilityOff} size={22} />
@@ -357,4 +366,116 @@ function focusNextField(from: HTMLInputElement): void {
   const fields = Array.from(from.form?.querySelectorAll('input:not([type="checkbox"])') ?? []);
   const next = fields[fields.indexOf(from) + 1];
   if (next instanceof HTMLInputElement) next.focus();
+}
+
+export type SignInWay = 'email' | 'google';
+
+/** What the sign-up and sign-in pages share: one request at a time, Google, and problems as notes. */
+export function useAuthForm() {
+  const ctx = usePageContext();
+  const [busy, setBusy] = useState<SignInWay | null>(null);
+  // Read by the handlers: two taps within one frame must not both start a request.
+  const busyNow = useRef<SignInWay | null>(null);
+
+  const run = async (way: SignInWay, action: () => Promise<AuthResult>): Promise<AuthResult> => {
+    busyNow.current = way;
+    setBusy(way);
+    try {
+      return await action();
+    } finally {
+      if (ctx.mounted) {
+        busyNow.current = null;
+        setBusy(null);
+      }
+    }
+  };
+
+  const showProblem = (problem: AuthProblem) => {
+    if (problem !== AuthProblem.cancelled) showNote(ctx, authProblemMessage(problem));
+  };
+
+  const continueWithGoogle = async () => {
+    if (busyNow.current !== null) return;
+    const result = await run('google', () => AuthRepository.instance.signInWithGoogle());
+    if (!ctx.mounted) return;
+    if (result.problem !== undefined) showProblem(result.problem);
+    else welcome(ctx, result.isNewUser);
+  };
+
+  return { busy, isBusy: () => busyNow.current !== null, run, showProblem, continueWithGoogle };
+}
+
+/** Ends a successful sign-up or sign-in: the all-set page for a new account with nothing waiting, else a welcome note. */
+export function welcome(ctx: PageContext, isNew: boolean): void {
+  const name = AuthRepository.instance.user?.firstName ?? 'there';
+  if (isNew && !hasPendingAction()) {
+    replacePage(ctx, allSetRoute());
+    return;
+  }
+  finish(ctx, AppText.of(ctx).tr(isNew ? 'Welcome to KivoKit, {name}!' : 'Welcome back, {name}!', { name }));
+}
+
+function finish(ctx: PageContext, text: string): void {
+  const action = takePendingAction();
+  ctx.close();
+  showNote(ctx, text);
+  action?.();
+}
+
+/**
+ * Puts the route where this page stands. Pushing first and then closing this page leaves alone whatever
+ * was opened over it while a request ran, which replacing the top would have closed instead.
+ */
+function replacePage(ctx: PageContext, spec: RouteSpec): void {
+  const navigator = ctx.navigator;
+  void navigator.push(spec);
+  ctx.close();
+}
+
+/** The e-mail field both pages open with. */
+export function EmailField(props: {
+  value: string;
+  onChange: (text: string) => void;
+  error: string | undefined;
+}) {
+  const { tr } = useAppText();
+  return (
+    <AuthField
+      {...props}
+      label={tr('Email')}
+      icon={MailOutlined}
+      keyboard="email"
+      autofill="email"
+      action="next"
+    />
+  );
+}
+
+/**
+ * The foot both pages share: the main button (busy while the e-mail request runs), Google, and the link
+ * that puts the other account page in this one's place.
+ */
+export function FormFoot(props: {
+  form: ReturnType<typeof useAuthForm>;
+  label: string;
+  onPressed: () => void;
+  prompt: string;
+  switchLabel: string;
+  switchTo: () => RouteSpec;
+}) {
+  const { form, switchTo } = props;
+  const ctx = usePageContext();
+  const { tr } = useAppText();
+  return (
+    <>
+      <PillButton label={props.label} busy={form.busy === 'email'} onPressed={props.onPressed} />
+      <OrDivider label={tr('or continue with')} />
+      <GoogleButton busy={form.busy === 'google'} onPressed={() => void form.continueWithGoogle()} />
+      <SwitchLink
+        prompt={props.prompt}
+        actionLabel={props.switchLabel}
+        onPressed={() => replacePage(ctx, switchTo())}
+      />
+    </>
+  );
 }

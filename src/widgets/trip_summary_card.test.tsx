@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { loadTranslations } from '../l10n/translations';
 import { CarTrip } from '../models/trip';
 import { AuthRepository } from '../services/auth_repository';
 import { setClock } from '../services/clock';
@@ -15,7 +16,10 @@ const at = (day: number, hours: number, minutes = 0) => new Date(2025, 2, day, h
 const trip = (start: Date, end: Date | null, meters: number | null = null) =>
   new CarTrip('vehicle_1', 'AA:01', start, end, meters);
 
-async function shown(trips: CarTrip[], options: { linked?: boolean; signedIn?: boolean } = {}) {
+async function shown(
+  trips: CarTrip[],
+  options: { linked?: boolean; signedIn?: boolean; locale?: string } = {},
+) {
   await resetInstancesForTest({ [tripsKey]: JSON.stringify(trips.map((item) => item.toJson())) });
   setClock(new FakeClock(now));
   if (options.signedIn !== false) await AuthRepository.instance.signUp('ama@example.com', 'Ama', 'pw');
@@ -23,7 +27,8 @@ async function shown(trips: CarTrip[], options: { linked?: boolean; signedIn?: b
   const vehicle = garage.addVehicle('BYD', 'Atto 3', null, 2024);
   if (options.linked !== false) garage.linkBluetooth(vehicle.id, 'AA:01', 'BYD Car');
   await TripRepository.instance.load();
-  return { ...(await renderPage(() => <TripSummaryCard top={10} />)), vehicle };
+  const page = await renderPage(() => <TripSummaryCard top={10} />, { locale: options.locale ?? 'en' });
+  return { ...page, vehicle };
 }
 
 const card = () => document.querySelector<HTMLButtonElement>('.kk-trip-card');
@@ -61,6 +66,14 @@ describe('the line', () => {
     const { screen } = await shown(trips);
     await expect.element(screen.getByText(line)).toBeVisible();
     expect(card()!.dataset.running === 'true').toBe(running);
+  });
+});
+
+describe('the line in the language of its page', () => {
+  it('has its day, time, duration and distance in that language too', async () => {
+    await loadTranslations('ja');
+    const { screen } = await shown([trip(at(4, 18, 5), at(4, 18, 30), 1_234_500)], { locale: 'ja' });
+    await expect.element(screen.getByText('前回のトリップ: 昨日 18:05 · 25分 · 1,234.5 km')).toBeVisible();
   });
 });
 

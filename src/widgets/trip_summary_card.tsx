@@ -1,10 +1,9 @@
 import ChevronRight from '@material-design-icons/svg/round/chevron_right.svg?react';
 import Route from '@material-design-icons/svg/round/route.svg?react';
 import { useMemo } from 'react';
-import { AppText, formatTime } from '../l10n/app_text';
-import { dayLabel } from '../l10n/formatting';
+import { useAppText } from '../l10n/app_text';
+import { openTrips } from '../navigation/page_openers';
 import { usePageContext } from '../navigation/page_context';
-import { kmText, openTrips, tripDurationText } from '../screens/trips_screen';
 import { Listenable } from '../services/change_notifier';
 import { clock } from '../services/clock';
 import { TripRepository } from '../services/trip_repository';
@@ -21,6 +20,7 @@ import './trip_summary_card.css';
  */
 export function TripSummaryCard({ top }: { top: number }) {
   const ctx = usePageContext();
+  const { tr, formatTime, dayLabel, kmText, tripDurationText } = useAppText();
   const sources = useMemo(() => Listenable.merge(VehicleRepository.instance, TripRepository.instance), []);
   useListenable(sources);
   const vehicle = VehicleRepository.instance.selected;
@@ -32,9 +32,9 @@ export function TripSummaryCard({ top }: { top: number }) {
   const last = trips.lastFinishedFor(vehicle.id, now);
   let line: string;
   if (ongoing !== null) {
-    line = AppText.tr(ctx, 'In your car now · since {time}', { time: formatTime(ongoing.start) });
+    line = tr('In your car now · since {time}', { time: formatTime(ongoing.start) });
   } else if (last === null) {
-    line = AppText.tr(ctx, 'Your next drive will show here');
+    line = tr('Your next drive will show here');
   } else {
     const values = {
       day: dayLabel(last.start),
@@ -43,8 +43,8 @@ export function TripSummaryCard({ top }: { top: number }) {
     };
     line =
       last.meters === null
-        ? AppText.tr(ctx, 'Last trip: {day}, {time} · {duration}', values)
-        : AppText.tr(ctx, 'Last trip: {day}, {time} · {duration} · {distance}', {
+        ? tr('Last trip: {day}, {time} · {duration}', values)
+        : tr('Last trip: {day}, {time} · {duration} · {distance}', {
             ...values,
             distance: kmText(last.meters),
           });
@@ -65,7 +65,7 @@ export function TripSummaryCard({ top }: { top: number }) {
       >
         <IconTile icon={Route} color={running ? colors.green : colors.blue} size={44} />
         <span className="kk-trip-card-texts">
-          <span className="kk-trip-card-title">{AppText.tr(ctx, 'Trips')}</span>
+          <span className="kk-trip-card-title">{tr('Trips')}</span>
           <span className="kk-trip-card-line">{line}</span>
         </span>
         <Icon svg={ChevronRight} size={22} color={roleVar('muted')} mirrorInRtl />

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Vehicle } from '../models/vehicle';
 import type { VehicleSnapshot } from '../models/vehicle_data';
-import { takePendingAction } from '../screens/account_gate';
+import { takePendingAction } from '../navigation/account_gate';
 import { AuthRepository } from '../services/auth_repository';
 import { captureDebugLog } from '../services/debug_log';
 import type { VehicleConnection } from '../services/vehicle_repository';

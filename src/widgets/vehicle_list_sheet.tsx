@@ -3,12 +3,12 @@ import CheckCircle from '@material-design-icons/svg/filled/check_circle.svg?reac
 import RadioUnchecked from '@material-design-icons/svg/filled/radio_button_unchecked.svg?react';
 import DeleteOutline from '@material-design-icons/svg/outlined/delete.svg?react';
 import { useEffect } from 'react';
-import { AppText } from '../l10n/app_text';
+import { AppText, useAppText } from '../l10n/app_text';
 import type { Vehicle } from '../models/vehicle';
 import type { ConnectionStatus } from '../models/vehicle_data';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
-import { requireAccount } from '../screens/account_gate';
+import { requireAccount } from '../navigation/account_gate';
 import { VehicleRepository } from '../services/vehicle_repository';
 import { AppColors, cssColor } from '../theme/app_colors';
 import { showAddVehicleSheet } from './add_vehicle_sheet';
@@ -24,12 +24,12 @@ import './vehicle_list_sheet.css';
  * for a guest.
  */
 export async function showVehicleListSheet(ctx: PageContext): Promise<void> {
-  const reason = AppText.tr(ctx, 'manage your vehicles');
+  const reason = AppText.of(ctx).tr('manage your vehicles');
   if (!requireAccount(ctx, reason, () => void showVehicleListSheet(ctx))) return;
   await ctx.navigator.push({
     kind: 'bottomSheet',
     name: 'vehicle-list',
-    title: AppText.tr(ctx, 'My Vehicles'),
+    title: AppText.of(ctx).tr('My Vehicles'),
     build: () => <VehicleListSheet hostContext={ctx} />,
   });
 }
@@ -43,6 +43,7 @@ const statusTexts: Readonly<Record<ConnectionStatus, string>> = {
 
 function VehicleListSheet({ hostContext }: { hostContext: PageContext }) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const repository = VehicleRepository.instance;
   useListenable(repository);
   const vehicles = repository.vehicles;
@@ -68,8 +69,8 @@ function VehicleListSheet({ hostContext }: { hostContext: PageContext }) {
   return (
     <div className="kk-vehicle-list">
       <div className="kk-vehicle-list-head">
-        <h2 className="kk-vehicle-list-title">{AppText.tr(ctx, 'My Vehicles')}</h2>
-        <p className="kk-sheet-muted">{AppText.tr(ctx, 'Choose which vehicle KivoKit shows.')}</p>
+        <h2 className="kk-vehicle-list-title">{tr('My Vehicles')}</h2>
+        <p className="kk-sheet-muted">{tr('Choose which vehicle KivoKit shows.')}</p>
       </div>
       <ul className="kk-vehicle-list-rows">
         {vehicles.map((vehicle) => (
@@ -84,7 +85,7 @@ function VehicleListSheet({ hostContext }: { hostContext: PageContext }) {
       <div className="kk-vehicle-list-foot">
         <button type="button" className="kk-sheet-outlined-button" onClick={addAnother}>
           <Icon svg={AddIcon} size={20} />
-          {AppText.tr(ctx, 'Add Another Vehicle')}
+          {tr('Add Another Vehicle')}
         </button>
       </div>
     </div>
@@ -100,12 +101,13 @@ interface VehicleRowProps {
 
 function VehicleRow({ vehicle, selected, generation }: VehicleRowProps) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const colors = AppColors.of(ctx);
   const choose = () => {
     VehicleRepository.instance.select(vehicle.id);
     ctx.close();
   };
-  const removeLabel = AppText.tr(ctx, 'Remove vehicle');
+  const removeLabel = tr('Remove vehicle');
   return (
     <li
       className="kk-vehicle-row"
@@ -128,7 +130,7 @@ function VehicleRow({ vehicle, selected, generation }: VehicleRowProps) {
             {vehicle.displayName}
           </span>
           <span className="kk-vehicle-row-status">
-            {`${vehicle.year}  •  ${AppText.tr(ctx, statusTexts[vehicle.status])}`}
+            {`${vehicle.year}  •  ${tr(statusTexts[vehicle.status])}`}
           </span>
         </span>
       </button>
@@ -155,7 +157,7 @@ async function confirmRemove(ctx: PageContext, vehicle: Vehicle, generation: num
   const remove = await ctx.navigator.push<boolean>({
     kind: 'dialog',
     name: 'remove-vehicle',
-    title: AppText.tr(ctx, 'Remove {name}?', { name }),
+    title: AppText.of(ctx).tr('Remove {name}?', { name }),
     build: () => <RemoveVehicleDialog name={name} />,
   });
   if (remove !== true || !ctx.mounted) return;
@@ -165,16 +167,15 @@ async function confirmRemove(ctx: PageContext, vehicle: Vehicle, generation: num
 
 function RemoveVehicleDialog({ name }: { name: string }) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const { red } = AppColors.of(ctx);
   return (
     <div className="kk-remove-vehicle">
-      <h2 className="kk-remove-vehicle-title">{AppText.tr(ctx, 'Remove {name}?', { name })}</h2>
-      <p className="kk-remove-vehicle-text">
-        {AppText.tr(ctx, 'This removes the vehicle from KivoKit on this phone.')}
-      </p>
+      <h2 className="kk-remove-vehicle-title">{tr('Remove {name}?', { name })}</h2>
+      <p className="kk-remove-vehicle-text">{tr('This removes the vehicle from KivoKit on this phone.')}</p>
       <div className="kk-remove-vehicle-actions">
         <button type="button" className="kk-dialog-action" onClick={() => ctx.close(false)}>
-          {AppText.tr(ctx, 'Cancel')}
+          {tr('Cancel')}
         </button>
         <button
           type="button"
@@ -182,7 +183,7 @@ function RemoveVehicleDialog({ name }: { name: string }) {
           style={{ color: cssColor(red) }}
           onClick={() => ctx.close(true)}
         >
-          {AppText.tr(ctx, 'Remove')}
+          {tr('Remove')}
         </button>
       </div>
     </div>

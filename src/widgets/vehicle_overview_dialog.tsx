@@ -16,7 +16,7 @@ import CarIcon from '@material-design-icons/svg/round/directions_car_filled.svg?
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { carImageFor, carPictureUrl } from '../data/car_images';
-import { AppText } from '../l10n/app_text';
+import { AppText, useAppText } from '../l10n/app_text';
 import type { Vehicle } from '../models/vehicle';
 import type { VehicleSnapshot } from '../models/vehicle_data';
 import { vehicleStateLabel } from '../models/vehicle_data';
@@ -31,9 +31,6 @@ import { Icon } from './icon';
 import type { IconSvg } from './icon';
 import { SampleNote } from './shared_views';
 import './vehicle_overview_dialog.css';
-
-// The Connect EV page's opener is declared with the overview too, where its callers look for it.
-export { openConnectEv } from '../screens/connect_ev_screen';
 
 /** The action numbers are tab numbers, but for the one that books a service. */
 const bookServiceAction = 2;
@@ -55,7 +52,7 @@ export async function showVehicleOverview(
   await ctx.navigator.push({
     kind: 'dialog',
     name: 'vehicle-overview',
-    title: AppText.tr(ctx, 'Vehicle Overview'),
+    title: AppText.of(ctx).tr('Vehicle Overview'),
     build: () => <VehicleOverviewDialog vehicle={vehicle} onAction={act} />,
   });
 }
@@ -83,6 +80,7 @@ const healthMark: Record<Verdict, { icon: IconSvg; text: string; color: ColorRol
 
 function VehicleOverviewDialog({ vehicle, onAction }: { vehicle: Vehicle; onAction: (n: number) => void }) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const [tab, setTab] = useState(0);
   const snapshot = vehicle.data;
   const verdict = verdictOf(snapshot);
@@ -94,22 +92,22 @@ function VehicleOverviewDialog({ vehicle, onAction }: { vehicle: Vehicle; onActi
   return (
     <div className="kk-overview">
       <div className="kk-overview-top">
-        <span className="kk-overview-eyebrow">{AppText.tr(ctx, 'Vehicle Overview')}</span>
+        <span className="kk-overview-eyebrow">{tr('Vehicle Overview')}</span>
         <button
           type="button"
           className="kk-overview-close"
-          aria-label={AppText.tr(ctx, 'Close')}
+          aria-label={tr('Close')}
           onClick={() => ctx.close()}
         >
           <Icon svg={CloseIcon} size={18} />
         </button>
       </div>
       <h2 className="kk-overview-headline">
-        {AppText.tr(ctx, first)}
-        <span style={{ color: roleVar(verdictColor[verdict]) }}>{AppText.tr(ctx, second)}</span>
+        {tr(first)}
+        <span style={{ color: roleVar(verdictColor[verdict]) }}>{tr(second)}</span>
       </h2>
       <p className="kk-overview-intro">
-        {AppText.tr(ctx, "Here's a quick snapshot of your {name}'s battery health and vehicle status.", {
+        {tr("Here's a quick snapshot of your {name}'s battery health and vehicle status.", {
           name: vehicle.displayName,
         })}
       </p>
@@ -118,7 +116,7 @@ function VehicleOverviewDialog({ vehicle, onAction }: { vehicle: Vehicle; onActi
         <Snapshot vehicle={vehicle} snapshot={snapshot} />
       </div>
       {/* Every snapshot in this build comes from the simulated connection. */}
-      {snapshot !== null && <SampleNote text={AppText.tr(ctx, 'Simulated test data')} />}
+      {snapshot !== null && <SampleNote text={tr('Simulated test data')} />}
       <Tabs selected={tab} onSelect={setTab} />
       {tab === 0 ? <Reminders onAction={act} /> : <HealthAnalysis snapshot={snapshot} />}
     </div>
@@ -141,7 +139,7 @@ function CarVisual({ vehicle }: { vehicle: Vehicle }) {
 }
 
 function Snapshot({ vehicle, snapshot }: { vehicle: Vehicle; snapshot: VehicleSnapshot | null }) {
-  const ctx = usePageContext();
+  const { tr } = useAppText();
   const battery = snapshot?.batteryPercent ?? 0;
   const mark = healthMark[verdictOf(snapshot)];
   return (
@@ -151,20 +149,18 @@ function Snapshot({ vehicle, snapshot }: { vehicle: Vehicle; snapshot: VehicleSn
         <div className="kk-overview-name" dir="auto">
           {vehicle.displayName}
         </div>
-        <div className="kk-overview-kind">
-          {AppText.tr(ctx, 'Electric  •  {year}', { year: vehicle.year })}
-        </div>
+        <div className="kk-overview-kind">{tr('Electric  •  {year}', { year: vehicle.year })}</div>
       </div>
       <div>
         <Figure
           icon={<Icon svg={BatteryChargingIcon} size={18} color={roleVar('green')} />}
           value={`${battery}%`}
-          label={AppText.tr(ctx, 'Battery Level')}
+          label={tr('Battery Level')}
         />
         <div
           className="kk-overview-bar"
           role="progressbar"
-          aria-label={AppText.tr(ctx, 'Battery Level')}
+          aria-label={tr('Battery Level')}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={Math.min(100, Math.max(0, battery))}
@@ -175,16 +171,14 @@ function Snapshot({ vehicle, snapshot }: { vehicle: Vehicle; snapshot: VehicleSn
       <Figure
         icon={<Icon svg={RouteIcon} size={18} color={roleVar('blue')} />}
         value={snapshot === null ? '--' : `${snapshot.rangeKm} km`}
-        label={AppText.tr(ctx, 'Estimated Range')}
+        label={tr('Estimated Range')}
       />
       <div className="kk-overview-health" style={{ borderColor: roleVar(mark.color, 0.35) }}>
         <div className="kk-overview-health-verdict" style={{ color: roleVar(mark.color) }}>
           <Icon svg={mark.icon} size={16} />
-          <span>{AppText.tr(ctx, mark.text)}</span>
+          <span>{tr(mark.text)}</span>
         </div>
-        <div className="kk-overview-health-line">
-          {AppText.tr(ctx, vehicleStateLabel(snapshot?.state ?? null))}
-        </div>
+        <div className="kk-overview-health-line">{tr(vehicleStateLabel(snapshot?.state ?? null))}</div>
       </div>
     </div>
   );
@@ -206,7 +200,7 @@ function Figure({ icon, value, label }: { icon: ReactNode; value: string; label:
 }
 
 function Tabs({ selected, onSelect }: { selected: number; onSelect: (tab: number) => void }) {
-  const ctx = usePageContext();
+  const { tr } = useAppText();
   const tab = (index: number, icon: IconSvg, label: string, badge?: string) => (
     <button
       type="button"
@@ -216,7 +210,7 @@ function Tabs({ selected, onSelect }: { selected: number; onSelect: (tab: number
       onClick={() => onSelect(index)}
     >
       <Icon svg={icon} size={18} />
-      <span className="kk-overview-tab-label">{AppText.tr(ctx, label)}</span>
+      <span className="kk-overview-tab-label">{tr(label)}</span>
       {badge !== undefined && <span className="kk-overview-badge">{badge}</span>}
     </button>
   );
@@ -229,32 +223,29 @@ function Tabs({ selected, onSelect }: { selected: number; onSelect: (tab: number
 }
 
 function Reminders({ onAction }: { onAction: (action: number) => void }) {
-  const ctx = usePageContext();
+  const { tr } = useAppText();
   return (
     <div className="kk-overview-reminders" role="tabpanel">
       <ReminderRow
         icon={CalendarIcon}
         color="cyan"
-        title={AppText.tr(ctx, 'Next Service Due')}
-        subtitle={AppText.tr(ctx, 'In 2,500 km or 3 months')}
+        title={tr('Next Service Due')}
+        subtitle={tr('In 2,500 km or 3 months')}
         onTap={() => onAction(bookServiceAction)}
       />
       <ReminderRow
         icon={BatteryChargingIcon}
         color="green"
-        title={AppText.tr(ctx, 'Battery Health Check')}
-        subtitle={AppText.tr(ctx, 'Recommended in 5,000 km')}
+        title={tr('Battery Health Check')}
+        subtitle={tr('Recommended in 5,000 km')}
         onTap={() => onAction(3)}
       />
       <div className="kk-overview-tip">
         <Icon svg={LightBulbIcon} size={20} color={roleVar('amber')} />
         <div>
-          <div className="kk-overview-tip-title">{AppText.tr(ctx, 'Quick Tip')}</div>
+          <div className="kk-overview-tip-title">{tr('Quick Tip')}</div>
           <div className="kk-overview-tip-text">
-            {AppText.tr(
-              ctx,
-              'Keep your battery between 20% and 80% for the best performance and a longer life.',
-            )}
+            {tr('Keep your battery between 20% and 80% for the best performance and a longer life.')}
           </div>
         </div>
       </div>
@@ -287,10 +278,11 @@ function ReminderRow({ icon, color, title, subtitle, onTap }: ReminderRowProps) 
 
 function HealthAnalysis({ snapshot }: { snapshot: VehicleSnapshot | null }) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const value = (text: (s: VehicleSnapshot) => string) => (snapshot === null ? '--' : text(snapshot));
   const tile = (icon: ReactNode, text: string, label: string) => (
     <div className="kk-overview-tile">
-      <Figure icon={icon} value={text} label={AppText.tr(ctx, label)} />
+      <Figure icon={icon} value={text} label={tr(label)} />
     </div>
   );
   return (

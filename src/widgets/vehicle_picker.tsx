@@ -2,7 +2,7 @@ import AddIcon from '@material-design-icons/svg/filled/add.svg?react';
 import ChevronRight from '@material-design-icons/svg/filled/chevron_right.svg?react';
 import CarIcon from '@material-design-icons/svg/filled/directions_car.svg?react';
 import { carImageFor, carPictureUrl } from '../data/car_images';
-import { AppText } from '../l10n/app_text';
+import { useAppText } from '../l10n/app_text';
 import { usePageContext } from '../navigation/page_context';
 import { VehicleRepository } from '../services/vehicle_repository';
 import { cssColor } from '../theme/app_colors';
@@ -25,6 +25,7 @@ interface VehiclePickerCardProps {
  */
 export function VehiclePickerCard({ color, label }: VehiclePickerCardProps) {
   const ctx = usePageContext();
+  const { tr } = useAppText();
   const repository = VehicleRepository.instance;
   const vehicle = useListenable(repository, () => repository.selected);
   const asset = vehicle === null ? null : carImageFor(vehicle.make, vehicle.model);
@@ -47,11 +48,11 @@ export function VehiclePickerCard({ color, label }: VehiclePickerCardProps) {
       </span>
       <span className="kk-vehicle-picker-text">
         <span className="kk-vehicle-picker-label" style={{ color: accent }}>
-          {vehicle === null ? AppText.tr(ctx, 'No vehicle yet') : AppText.tr(ctx, label)}
+          {vehicle === null ? tr('No vehicle yet') : tr(label)}
         </span>
         <span className="kk-vehicle-picker-name" dir="auto">
           {vehicle === null
-            ? AppText.tr(ctx, 'Add your vehicle for a better match')
+            ? tr('Add your vehicle for a better match')
             : `${vehicle.displayName}  •  ${vehicle.year}`}
         </span>
       </span>

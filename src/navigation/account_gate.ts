@@ -1,11 +1,11 @@
 import { createElement } from 'react';
-import type { PageContext } from '../navigation/page_context';
 import { AccountData } from '../services/account_data';
 import { AuthRepository } from '../services/auth_repository';
 import { debugLog, errorText } from '../services/debug_log';
 import { registerDefaultRestorer } from '../services/instances';
-import { SignInScreen } from './sign_in_screen';
-import { SignUpScreen } from './sign_up_screen';
+import { appPages } from './app_pages';
+import type { RouteSpec } from './navigator';
+import type { PageContext } from './page_context';
 
 type PendingAction = () => unknown;
 
@@ -38,17 +38,29 @@ export function requireAccount(ctx: PageContext, reason: string, then: PendingAc
 /** The sign-up page; without `then` no earlier action is left waiting. */
 export function openSignUp(ctx: PageContext, options: { reason?: string; then?: PendingAction } = {}): void {
   pendingAction = options.then ?? null;
-  const { reason } = options;
-  void ctx.navigator.push({
-    kind: 'page',
-    name: 'sign-up',
-    build: () => createElement(SignUpScreen, reason === undefined ? {} : { reason }),
-  });
+  void ctx.navigator.push(signUpRoute(options.reason));
 }
 
 export function openSignIn(ctx: PageContext): void {
   pendingAction = null;
-  void ctx.navigator.push({ kind: 'page', name: 'sign-in', build: () => createElement(SignInScreen) });
+  void ctx.navigator.push(signInRoute());
+}
+
+export function signUpRoute(reason?: string): RouteSpec {
+  return {
+    kind: 'page',
+    name: 'sign-up',
+    build: () => createElement(appPages().signUp, reason === undefined ? {} : { reason }),
+  };
+}
+
+export function signInRoute(): RouteSpec {
+  return { kind: 'page', name: 'sign-in', build: () => createElement(appPages().signIn) };
+}
+
+/** The page that greets a new account. */
+export function allSetRoute(): RouteSpec {
+  return { kind: 'page', name: 'all-set', build: () => createElement(appPages().allSet) };
 }
 
 /** Takes the waiting action out, leaving none; the account pages run it after a sign-in. */

@@ -7,11 +7,11 @@ import { FakeLifecycle } from '../testing/fake_lifecycle';
 import { renderPage } from '../testing/render_page';
 import type { RenderedPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
-import { AuthRepository } from './auth_repository';
-import { AppLifecycle } from './app_lifecycle';
-import type { VehicleConnection } from './vehicle_repository';
-import { VehicleRepository } from './vehicle_repository';
-import { SimulatedVehicleConnection } from './simulated_vehicle_connection';
+import { AuthRepository } from '../services/auth_repository';
+import { AppLifecycle } from '../services/app_lifecycle';
+import type { VehicleConnection } from '../services/vehicle_repository';
+import { VehicleRepository } from '../services/vehicle_repository';
+import { SimulatedVehicleConnection } from '../services/simulated_vehicle_connection';
 import { VehicleOverviewTrigger } from './vehicle_overview_trigger';
 
 let lifecycle: FakeLifecycle;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../navigation/navigator';
+import { Navigator } from './navigator';
 import { AccountData } from '../services/account_data';
 import { AuthRepository } from '../services/auth_repository';
 import { AppPreferences } from '../services/preferences';

@@ -1,10 +1,10 @@
 import type { NavigatorKey } from '../navigation/navigator';
-import { AppLifecycle } from './app_lifecycle';
-import type { AppLifecycleObserver, AppLifecycleState } from './app_lifecycle';
-import { AuthRepository } from './auth_repository';
-import { debugLog, errorText } from './debug_log';
-import { processInstance } from './instances';
-import { VehicleRepository } from './vehicle_repository';
+import { AppLifecycle } from '../services/app_lifecycle';
+import type { AppLifecycleObserver, AppLifecycleState } from '../services/app_lifecycle';
+import { AuthRepository } from '../services/auth_repository';
+import { debugLog, errorText } from '../services/debug_log';
+import { processInstance } from '../services/instances';
+import { VehicleRepository } from '../services/vehicle_repository';
 
 /**
  * Shows the vehicle overview by itself when the owner comes back to the app: only for a signed-in
@@ -50,7 +50,7 @@ export class VehicleOverviewTrigger implements AppLifecycleObserver {
     this.showing = true;
     try {
       // The dialog's code is fetched when it is first shown, not with the start.
-      const { showVehicleOverview } = await import('../widgets/vehicle_overview_dialog');
+      const { showVehicleOverview } = await import('./vehicle_overview_dialog');
       if (!navigator.isAttached || navigator.canPop) return;
       await showVehicleOverview(navigator.context, vehicle, -1);
     } finally {

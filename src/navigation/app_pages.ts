@@ -1,0 +1,27 @@
+import type { ComponentType } from 'react';
+import { StateError } from '../services/errors';
+
+/**
+ * The screens that the navigation and the widgets open. They know no screen: the root app hands these
+ * over as its code loads (src/app.tsx), and a route asks for them only when it is drawn.
+ */
+export interface AppPages {
+  /** By tab number: home, explore, service (in its tab form), garage, account. */
+  readonly tabs: readonly [ComponentType, ComponentType, ComponentType, ComponentType, ComponentType];
+  /** `reason` is already in the app language. */
+  readonly signUp: ComponentType<{ reason?: string }>;
+  readonly signIn: ComponentType;
+  readonly allSet: ComponentType;
+  readonly trips: ComponentType<{ vehicleId: string }>;
+}
+
+let handed: AppPages | null = null;
+
+export function handAppPages(pages: AppPages): void {
+  handed = pages;
+}
+
+export function appPages(): AppPages {
+  if (handed === null) throw new StateError('The app has not handed its pages to the navigation yet.');
+  return handed;
+}
