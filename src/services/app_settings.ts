@@ -10,3 +10,10 @@ export const mapsHost: string = setting(env['VITE_MAPS_HOST'], 'www.google.com')
 
 /** The maker's support e-mail address. */
 export const supportEmail: string = setting(env['VITE_SUPPORT_EMAIL'], 'support@kivokit.com');
+
+/**
+ * The host (and port) of the charging network's public live-status feed; none when the build sets none,
+ * and the chargers then show their opening hours. A loopback host is asked over plain HTTP (the local
+ * feed of the flows), every other over HTTPS.
+ */
+export const chargerFeedHost: string | null = setting(env['VITE_CHARGER_FEED_HOST'], '') || null;

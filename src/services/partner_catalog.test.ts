@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ChargingStationFields } from '../models/charging_station';
 import type { CloudAccounts } from '../testing/cloud_auth';
 import { installCloudAccounts } from '../testing/cloud_auth';
 import { resetInstancesForTest } from '../testing/reset';
 import { ScriptedRequestBackend } from '../testing/scripted_request_backend';
 import { captureDebugLog } from './debug_log';
-import type { ChargingStationFields } from './partner_catalog';
 import { PartnerCatalog, PartnerListing, watchOperatorPins, watchPartnerCatalog } from './partner_catalog';
 import { RequestRepository } from './request_repository';
 

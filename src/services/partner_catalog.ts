@@ -1,6 +1,6 @@
 import { tr } from '../l10n/translations';
 import { cloudFields, cloudNumber, cloudText, cloudValue, roundHalfAway } from '../models/cloud_values';
-import type { LatLng } from '../models/lat_lng';
+import { ChargingStation } from '../models/charging_station';
 import { AuthRepository } from './auth_repository';
 import { debugLog } from './debug_log';
 import { StateError } from './errors';
@@ -32,32 +32,6 @@ export class PartnerCatalog {
   }
 }
 
-/** A charging site as the charging screens take it: the fields of their station record. */
-export interface ChargingStationFields {
-  readonly status: string | null;
-  readonly id: string | null;
-  readonly name: string;
-  readonly address: string;
-  readonly area: string;
-  readonly hours: string;
-  readonly position: LatLng;
-  readonly approximatePin: boolean;
-  readonly phone: string | null;
-  readonly fast: boolean | null;
-  readonly kw: number | null;
-  readonly chargerCount: number | null;
-  readonly pricePerKwhGhs: number | null;
-  readonly connectors: readonly string[];
-  readonly rating: number | null;
-  readonly reviews: number | null;
-  readonly note: string;
-  readonly image: string | null;
-  readonly city: string;
-  readonly exactPin: boolean;
-  readonly liveId: number | null;
-  readonly reservable: boolean;
-}
-
 function textList(value: unknown): string[] | null {
   return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : null;
 }
@@ -84,7 +58,7 @@ export class PartnerListing {
    * but holds a field the station cannot be made from is left out and logged, so one bad item never
    * hides the others.
    */
-  get stationPin(): ChargingStationFields | null {
+  get stationPin(): ChargingStation | null {
     const fields = cloudFields(this.data);
     const lat = cloudValue(fields, 'lat');
     const lng = cloudValue(fields, 'lng');
@@ -121,7 +95,7 @@ export class PartnerListing {
     if ((typeof working === 'number' || typeof working === 'string') && chargerCount !== null) {
       noteParts.push(`${working}/${chargerCount} working`);
     }
-    return {
+    return new ChargingStation({
       status: statusText,
       id: `${this.businessId}/${this.id}`,
       name,
@@ -144,7 +118,7 @@ export class PartnerListing {
       exactPin: true,
       liveId: null,
       reservable: false,
-    };
+    });
   }
 }
 
@@ -247,7 +221,7 @@ export function watchPartnerCatalog(catalog: PartnerCatalog): LiveStream<Partner
 }
 
 /** The charging operators' stations as pins; one empty list while signed out or with the cloud off. */
-export function watchOperatorPins(): LiveStream<ChargingStationFields[]> {
+export function watchOperatorPins(): LiveStream<ChargingStation[]> {
   if (AuthRepository.instance.user === null || RequestRepository.instance.backend === null) {
     return singleValue([]);
   }
