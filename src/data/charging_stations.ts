@@ -1,3 +1,5 @@
+import destinationPicture from '../assets/chargers/destination_site.svg';
+import networkPicture from '../assets/chargers/network_site.svg';
 import { ChargingStation, openAllHours } from '../models/charging_station';
 import type { ChargingStationFields } from '../models/charging_station';
 
@@ -421,3 +423,15 @@ export const builtInStations: readonly ChargingStation[] = Object.freeze([
     ] satisfies NetworkRow[]
   ).map(network),
 ]);
+
+// The app ships two drawn pictures in place of the sites' photographs: a wall charger for the destination
+// chargers and fast chargers under a canopy for the network's sites. Every photo path shows one of them.
+const drawnPictures: readonly (readonly [RegExp, string])[] = [
+  [/^assets\/images\/chargers\/porsche_[a-z0-9_]+\.jpg$/, destinationPicture],
+  [/^assets\/images\/chargers\/xcharge_\d+\.jpg$/, networkPicture],
+];
+
+/** The address of the picture shown for a station's photo path, for an image view; null for none. */
+export function stationPictureUrl(image: string): string | null {
+  return drawnPictures.find(([path]) => path.test(image))?.[1] ?? null;
+}

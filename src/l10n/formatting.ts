@@ -194,3 +194,11 @@ export function tripDurationText(ms: number, code: string = currentLanguage()): 
     minutes: minutes % 60,
   });
 }
+
+/**
+ * A figure with a Latin unit ("1.8 km") set into a sentence: isolated left to right, so that in a
+ * right-to-left sentence its number stays before its unit.
+ */
+export function leftToRight(text: string): string {
+  return `\u2066${text}\u2069`;
+}
