@@ -4,6 +4,7 @@
 // come here.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { startChargerFeed } from './charger_feed.mjs';
 import { cloudPorts, demoBuildEnv, startCloudEmulators } from './emulators.mjs';
 import { bin, exit, freePort, root, run, start, stopProcess, waitForHttp } from './processes.mjs';
 
@@ -15,6 +16,8 @@ const outDir = join(root, '.tmp', 'e2e-dist');
  * @returns {Promise<number>} Playwright's exit status
  */
 export async function runFlows(args = [], env = {}) {
+  // The charging network's live feed is a stand-in on loopback, which the flows tell what to answer.
+  const feed = await startChargerFeed();
   // The emulators start while the app is built: the build only needs their ports.
   const ports = await cloudPorts();
   const starting = startCloudEmulators(ports);
@@ -24,10 +27,14 @@ export async function runFlows(args = [], env = {}) {
       ...process.env,
       KIVOKIT_E2E_HARNESS: '1',
       VITE_KIVOKIT_DEMO_RADIO: 'simulated',
+      VITE_CHARGER_FEED_HOST: feed.host,
       ...demoBuildEnv(ports.hosts),
     },
   });
-  const emulators = await starting;
+  const emulators = await starting.catch(async (error) => {
+    await feed.stop();
+    throw error;
+  });
   try {
     if (built !== 0) return built;
     // The flows may reach the emulators too, to read the messages they sent or to clear them.
@@ -35,9 +42,11 @@ export async function runFlows(args = [], env = {}) {
       ...env,
       FIREBASE_AUTH_EMULATOR_HOST: emulators.auth.hostPort,
       FIRESTORE_EMULATOR_HOST: emulators.firestore.hostPort,
+      KIVOKIT_CHARGER_FEED: feed.host,
     });
   } finally {
     await emulators.stop();
+    await feed.stop();
   }
 }
 
