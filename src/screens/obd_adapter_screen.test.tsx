@@ -8,6 +8,7 @@ import { VehicleRepository } from '../services/vehicle_repository';
 import type { BleAdapterState } from '../platform/bluetooth_le';
 import { FakeBle, FakePeripheral, fakeService } from '../testing/fake_ble';
 import { FakeClock } from '../testing/fake_clock';
+import { expectClearOfNote } from '../testing/note_room';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
 import { SimulatedElm327 } from '../testing/simulated_elm327';
@@ -407,6 +408,19 @@ describe('saving the read', () => {
     await tap(screen, 'Reconnect to OBDII');
     await expect.element(screen.getByText('Turn on Bluetooth on your phone, then try again.')).toBeVisible();
     expect(ble.calls.filter((call) => call.startsWith('connect '))).toHaveLength(1);
+  });
+
+  it('the note it shows leaves "Share adapter log" at the end of the page clear and working', async () => {
+    addAdapter();
+    const { screen } = await openScreen();
+    await readCar(screen);
+    const body = document.querySelector<HTMLElement>('[data-route="obd-adapter"] .kk-obd-body')!;
+    body.scrollTop = body.scrollHeight;
+    await tap(screen, 'Save to my car');
+    await expect.element(screen.getByRole('status')).toBeVisible();
+    await expectClearOfNote(screen.getByRole('button', { name: 'Share adapter log' }).element());
+    await tap(screen, 'Share adapter log');
+    expect(shared).toHaveLength(1);
   });
 
   it('a second tap on Reconnect while Bluetooth is being prepared opens no second link', async () => {
