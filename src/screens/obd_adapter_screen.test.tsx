@@ -1,39 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Vehicle } from '../models/vehicle';
-import { setClock } from '../services/clock';
-import { ExternalLinks } from '../services/external_links';
 import { VehicleRepository } from '../services/vehicle_repository';
-import { FakeBle, FakePeripheral, fakeService } from '../testing/fake_ble';
-import { FakeClock } from '../testing/fake_clock';
+import { adapterWorld } from '../testing/adapter_world';
+import type { AdapterWorld } from '../testing/adapter_world';
+import type { FakeBle } from '../testing/fake_ble';
+import { FakePeripheral, fakeService } from '../testing/fake_ble';
+import type { FakeClock } from '../testing/fake_clock';
 import { expectClearOfNote } from '../testing/note_room';
 import { renderPage } from '../testing/render_page';
-import { resetInstancesForTest } from '../testing/reset';
-import { SimulatedElm327 } from '../testing/simulated_elm327';
-import type { SimulatedElm327Options } from '../testing/simulated_elm327';
 import { openObdAdapter } from './obd_adapter_screen';
 
 let ble: FakeBle;
 let time: FakeClock;
-let shared: { text: string; subject: string | undefined }[];
+let shared: AdapterWorld['shared'];
+let addAdapter: AdapterWorld['addAdapter'];
 
 beforeEach(async () => {
-  await resetInstancesForTest();
-  time = new FakeClock(new Date(2026, 2, 5, 9, 30));
-  setClock(time);
-  ble = new FakeBle().install();
-  shared = [];
-  ExternalLinks.sharer = (text, subject) => {
-    shared.push({ text, subject });
-    return Promise.resolve();
-  };
+  ({ ble, time, shared, addAdapter } = await adapterWorld());
 });
-
-function addAdapter(options: SimulatedElm327Options = {}): SimulatedElm327 {
-  const adapter = new SimulatedElm327(options);
-  ble.add(adapter.peripheral);
-  return adapter;
-}
 
 async function openScreen() {
   const vehicle = VehicleRepository.instance.addVehicle('BYD', 'Atto 3', 'Electric (EV)', 2024);

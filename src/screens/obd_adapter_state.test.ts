@@ -4,39 +4,24 @@ import type { StoredVehicles } from '../models/vehicle';
 import { Navigator } from '../navigation/navigator';
 import { NoteHost } from '../navigation/notes';
 import type { PageContext } from '../navigation/page_context';
-import { setClock } from '../services/clock';
-import { ExternalLinks } from '../services/external_links';
 import { ObdAdapter } from '../services/obd/obd_link';
 import { VehicleRepository } from '../services/vehicle_repository';
 import type { BleAdapterState } from '../platform/bluetooth_le';
-import { FakeBle, FakePeripheral, fakeService, runClockUntilSettled } from '../testing/fake_ble';
-import { FakeClock } from '../testing/fake_clock';
-import { resetInstancesForTest } from '../testing/reset';
-import { SimulatedElm327 } from '../testing/simulated_elm327';
-import type { SimulatedElm327Options } from '../testing/simulated_elm327';
+import { adapterWorld } from '../testing/adapter_world';
+import type { AdapterWorld } from '../testing/adapter_world';
+import type { FakeBle } from '../testing/fake_ble';
+import { FakePeripheral, fakeService, runClockUntilSettled } from '../testing/fake_ble';
+import type { FakeClock } from '../testing/fake_clock';
 import { adapterOrder, batteryStatus, fixed, ObdAdapterScreenState, signalLevel } from './obd_adapter_state';
 
 let ble: FakeBle;
 let time: FakeClock;
-let shared: { text: string; subject: string | undefined }[];
+let shared: AdapterWorld['shared'];
+let addAdapter: AdapterWorld['addAdapter'];
 
 beforeEach(async () => {
-  await resetInstancesForTest();
-  time = new FakeClock(new Date(2026, 2, 5, 9, 30));
-  setClock(time);
-  ble = new FakeBle().install();
-  shared = [];
-  ExternalLinks.sharer = (text, subject) => {
-    shared.push({ text, subject });
-    return Promise.resolve();
-  };
+  ({ ble, time, shared, addAdapter } = await adapterWorld());
 });
-
-function addAdapter(options: SimulatedElm327Options = {}): SimulatedElm327 {
-  const adapter = new SimulatedElm327(options);
-  ble.add(adapter.peripheral);
-  return adapter;
-}
 
 /** Lets the radio, the adapter and the state answer whatever they are waiting for. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
