@@ -1,0 +1,36 @@
+import { AppText } from '../l10n/app_text';
+import type { PageContext } from '../navigation/page_context';
+import { usePageContext } from '../navigation/page_context';
+import { DialogActions, DialogButton } from '../widgets/confirm_dialog';
+import './about_dialog.css';
+
+/** Shown in the settings row and in the about dialog. */
+export const appVersion = '1.1.27';
+
+/** The app's name, version and tagline. */
+export async function showAbout(ctx: PageContext): Promise<void> {
+  await ctx.navigator.push({
+    kind: 'dialog',
+    name: 'about',
+    title: AppText.tr(ctx, 'About KivoKit'),
+    build: () => <AboutDialog />,
+  });
+}
+
+function AboutDialog() {
+  const ctx = usePageContext();
+  return (
+    <div className="kk-about">
+      <h2 className="kk-about-name">KivoKit</h2>
+      <p className="kk-about-version">{appVersion}</p>
+      <p className="kk-about-legal">
+        {'© KivoKit'}
+        <br />
+        {AppText.tr(ctx, 'EV and hybrid health, charging & service.')}
+      </p>
+      <DialogActions>
+        <DialogButton label={AppText.tr(ctx, 'Close')} onPressed={() => ctx.close()} />
+      </DialogActions>
+    </div>
+  );
+}
