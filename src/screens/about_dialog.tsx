@@ -1,7 +1,8 @@
 import { AppText } from '../l10n/app_text';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
-import { DialogActions, DialogButton } from '../widgets/confirm_dialog';
+import { AppButton } from '../widgets/app_button';
+import { DialogActions } from '../widgets/confirm_dialog';
 import './about_dialog.css';
 
 /** Shown in the settings row and in the about dialog. */
@@ -29,7 +30,9 @@ function AboutDialog() {
         {AppText.tr(ctx, 'EV and hybrid health, charging & service.')}
       </p>
       <DialogActions>
-        <DialogButton label={AppText.tr(ctx, 'Close')} onPressed={() => ctx.close()} />
+        <AppButton look="text" size="small" color="cyan" onPressed={() => ctx.close()}>
+          {AppText.tr(ctx, 'Close')}
+        </AppButton>
       </DialogActions>
     </div>
   );

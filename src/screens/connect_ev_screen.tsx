@@ -31,7 +31,7 @@ import { Icon } from '../widgets/icon';
 import type { IconSvg } from '../widgets/icon';
 import { PageBackButton } from '../widgets/page_back_button';
 import { ProgressRing } from '../widgets/progress_ring';
-import { FitLabel, HighlightAppBar } from '../widgets/shared_views';
+import { FitLabel, HighlightAppBar, SectionCard } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
 import { showVehicleListSheet } from '../widgets/vehicle_list_sheet';
 import { requireAccount } from './account_gate';
@@ -61,7 +61,7 @@ export function ConnectEvScreen() {
   const addVehicle = () => void showAddVehicleSheet(ctx);
 
   return (
-    <div className="kk-cev">
+    <div className="kk-page kk-cev">
       <HighlightAppBar title={AppText.tr(ctx, 'Connect EV/Hybrid')} leading={<PageBackButton />} />
       <main className="kk-cev-body">
         <StepHeader vehicle={selected} />
@@ -147,7 +147,7 @@ function StepHeader({ vehicle }: { vehicle: Vehicle | null }) {
   const [title, line] = headerTexts[vehicle?.status ?? 'none'];
   const connected = vehicle?.status === 'connected';
   return (
-    <section className="kk-cev-steps">
+    <SectionCard>
       <h2 className="kk-cev-steps-title">{AppText.tr(ctx, title)}</h2>
       <p className="kk-cev-steps-line">{AppText.tr(ctx, line)}</p>
       <ol className="kk-cev-dots">
@@ -169,7 +169,7 @@ function StepHeader({ vehicle }: { vehicle: Vehicle | null }) {
           active={vehicle !== null && !connected}
         />
       </ol>
-    </section>
+    </SectionCard>
   );
 }
 

@@ -95,7 +95,7 @@ const topics: readonly HelpTopic[] = [
 export function HelpCenterScreen() {
   const ctx = usePageContext();
   return (
-    <div className="kk-account-page">
+    <div className="kk-page">
       <HighlightAppBar title={AppText.tr(ctx, 'Help Center')} leading={<PageBackButton />} />
       <main className="kk-account-page-body">
         <div className="kk-account-page-list">

@@ -109,7 +109,7 @@ export function ManageAccountScreen() {
   };
 
   return (
-    <div className="kk-account-page" data-key="manage-account">
+    <div className="kk-page" data-key="manage-account">
       <HighlightAppBar title={AppText.tr(ctx, 'Manage account')} leading={<PageBackButton />} />
       <main className="kk-account-page-body">
         {user !== null && (

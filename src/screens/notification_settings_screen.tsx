@@ -27,7 +27,7 @@ export function NotificationSettingsScreen() {
   const settings = AccountSettings.instance;
   useListenable(settings);
   return (
-    <div className="kk-account-page">
+    <div className="kk-page">
       <HighlightAppBar title={AppText.tr(ctx, 'Notifications')} leading={<PageBackButton />} />
       <main className="kk-account-page-body">
         <div className="kk-account-page-list">

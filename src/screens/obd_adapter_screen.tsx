@@ -36,6 +36,8 @@ import type { IconSvg } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
 import { PageBackButton } from '../widgets/page_back_button';
 import { ProgressRing } from '../widgets/progress_ring';
+import { AppButton } from '../widgets/app_button';
+import { CardHead, FootNote, TintedBox } from '../widgets/card_parts';
 import { HighlightAppBar, IconTile, SectionCard } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
 import type { SignalLevel, Stage } from './obd_adapter_state';
@@ -79,7 +81,7 @@ export function ObdAdapterScreen({ vehicleId, generation }: { vehicleId: string;
   };
 
   return (
-    <div className="kk-obd-page" data-stage={state.stage}>
+    <div className="kk-page kk-obd-page" data-stage={state.stage}>
       <HighlightAppBar
         title={tr('Connect Device')}
         {...(vehicle !== null ? { subtitle: vehicle.displayName } : {})}
@@ -110,10 +112,13 @@ function Intro({ state, vehicle }: StageProps & { vehicle: Vehicle | null }) {
   return (
     <>
       <SectionCard>
-        <div className="kk-obd-heading">
-          <IconTile icon={BluetoothSearching} color={colors.blue} size={46} />
-          <h2 className="kk-obd-heading-text">{tr('Connect an OBD adapter')}</h2>
-        </div>
+        <CardHead
+          icon={BluetoothSearching}
+          color={colors.blue}
+          tile={46}
+          title={tr('Connect an OBD adapter')}
+          size="section"
+        />
         <ol className="kk-obd-intro-steps">
           {steps.map((text, index) => (
             <li key={text} className="kk-obd-intro-step">
@@ -123,43 +128,40 @@ function Intro({ state, vehicle }: StageProps & { vehicle: Vehicle | null }) {
           ))}
         </ol>
         {storedId !== null && (
-          <button
-            type="button"
-            className="kk-obd-button kk-obd-filled kk-obd-wide"
-            style={{ background: cssColor(colors.green) }}
+          <AppButton
+            color="green"
+            wide
+            className="kk-obd-wide"
             disabled={state.preparing}
-            onClick={() => void state.reconnect(storedId, storedName)}
+            onPressed={() => void state.reconnect(storedId, storedName)}
           >
             <span className="kk-obd-one-line">
               {tr('Reconnect to {name}', { name: storedName === '' ? storedId : storedName })}
             </span>
-          </button>
+          </AppButton>
         )}
-        <button
-          type="button"
-          className="kk-obd-button kk-obd-filled kk-obd-wide"
-          style={{ background: cssColor(colors.blue) }}
-          onClick={() => void state.findAdapters()}
-        >
+        <AppButton color="blue" wide className="kk-obd-wide" onPressed={() => void state.findAdapters()}>
           {tr('Find my adapter')}
-        </button>
+        </AppButton>
       </SectionCard>
-      <Note
+      <FootNote
+        size="regular"
         icon={ShoppingBag}
         text={tr(
           'Works with BLE adapters such as Vgate iCar Pro BLE, Veepeak OBDCheck BLE+ or OBDLink CX. Very cheap "ELM327 v1.5" copies often give no data.',
         )}
       />
-      <Note
+      <FootNote
+        size="regular"
         icon={InfoOutline}
         text={tr(
           'KivoKit reads what most cars share: the 12V battery, warning light, fault codes and VIN, plus battery %, odometer and temperatures when your car shares them. Range and battery health need codes made for your exact car.',
         )}
       />
       <div className="kk-obd-centre">
-        <button type="button" className="kk-obd-button kk-obd-text" onClick={() => state.tryDemo()}>
+        <AppButton look="text" color="blue" onPressed={() => state.tryDemo()}>
           {tr('No adapter yet? Try a demo connection')}
-        </button>
+        </AppButton>
       </div>
     </>
   );
@@ -175,13 +177,9 @@ function Scanning({ state }: StageProps) {
         {state.scanDone ? (
           <>
             <h2 className="kk-obd-scan-title">{tr('Pick your adapter')}</h2>
-            <button
-              type="button"
-              className="kk-obd-button kk-obd-text"
-              onClick={() => void state.findAdapters()}
-            >
+            <AppButton look="text" color="blue" onPressed={() => void state.findAdapters()}>
               {tr('Scan again')}
-            </button>
+            </AppButton>
           </>
         ) : (
           <>
@@ -191,7 +189,8 @@ function Scanning({ state }: StageProps) {
         )}
       </div>
       {state.scanDone && adapters.length === 0 ? (
-        <Note
+        <FootNote
+          size="regular"
           icon={BluetoothDisabled}
           text={tr(
             'No adapter found. Check it is plugged in and the car is on; some adapters only show up while the car is on.',
@@ -286,9 +285,13 @@ function Done({ state }: StageProps) {
   const live = obdPidTable.filter((row) => result.values.has(row.pid));
   return (
     <>
-      <div
+      <TintedBox
+        color="green"
+        fill={0.12}
+        border={0.35}
+        radius={16}
+        padding="14px 16px"
         className="kk-obd-connected"
-        style={{ background: cssColor(colors.green, 0.12), borderColor: cssColor(colors.green, 0.35) }}
       >
         <Icon svg={CheckCircle} size={28} color={cssColor(colors.green)} />
         <div className="kk-obd-connected-text">
@@ -300,7 +303,7 @@ function Done({ state }: StageProps) {
             </bdi>
           </span>
         </div>
-      </div>
+      </TintedBox>
       <SectionCard title={tr('What your car told us')}>
         <div className="kk-obd-results">
           <ResultRow
@@ -377,33 +380,35 @@ function Done({ state }: StageProps) {
         </SectionCard>
       )}
       {!result.carAnswered && (
-        <Note
+        <FootNote
+          size="regular"
           icon={InfoOutline}
           text={tr("The adapter works, but the car didn't answer. Switch the car on (Ready) and try again.")}
         />
       )}
       <div className="kk-obd-pair">
-        <button
-          type="button"
-          className="kk-obd-button kk-obd-filled"
-          style={{ background: cssColor(colors.green) }}
+        <AppButton
+          color="green"
+          icon={state.saved ? CheckCircle : undefined}
+          className="kk-obd-half"
           disabled={!state.canSave}
-          onClick={() => state.save(ctx)}
+          onPressed={() => state.save(ctx)}
         >
-          {state.saved && <Icon svg={CheckCircle} size={18} />}
           {tr(state.saved ? 'Saved' : 'Save to my car')}
-        </button>
-        <button
-          type="button"
-          className="kk-obd-button kk-obd-outlined"
-          onClick={() => {
+        </AppButton>
+        <AppButton
+          look="outlined"
+          color="blue"
+          className="kk-obd-half"
+          onPressed={() => {
             if (state.adapter !== null) void state.connect(state.adapter);
           }}
         >
           {tr('Scan again')}
-        </button>
+        </AppButton>
       </div>
-      <Note
+      <FootNote
+        size="regular"
         icon={InfoOutline}
         text={tr(
           'Battery %, range and battery health need codes made for your exact car. Tell us your model and year and we will add them.',
@@ -454,14 +459,9 @@ function Failed({ state }: StageProps) {
         <div className="kk-obd-failed">
           <Icon svg={BluetoothDisabled} size={40} color={cssColor(colors.amber)} />
           <p className="kk-obd-failed-text">{state.problem === null ? '' : AppText.tr(ctx, state.problem)}</p>
-          <button
-            type="button"
-            className="kk-obd-button kk-obd-filled"
-            style={{ background: cssColor(colors.blue) }}
-            onClick={() => void state.findAdapters()}
-          >
+          <AppButton color="blue" onPressed={() => void state.findAdapters()}>
             {AppText.tr(ctx, 'Try again')}
-          </button>
+          </AppButton>
         </div>
       </SectionCard>
       {state.log.length > 0 && <ShareLogButton state={state} />}
@@ -473,25 +473,15 @@ function ShareLogButton({ state }: StageProps) {
   const ctx = usePageContext();
   return (
     <div className="kk-obd-centre">
-      <button
-        type="button"
-        className="kk-obd-button kk-obd-text"
+      <AppButton
+        look="text"
+        color="blue"
+        icon={Share}
         disabled={state.log.length === 0}
-        onClick={() => state.shareLog(ctx)}
+        onPressed={() => state.shareLog(ctx)}
       >
-        <Icon svg={Share} size={18} />
         {AppText.tr(ctx, 'Share adapter log')}
-      </button>
+      </AppButton>
     </div>
-  );
-}
-
-/** A muted icon followed by a muted explanation. */
-function Note({ icon, text }: { icon: IconSvg; text: string }) {
-  return (
-    <p className="kk-obd-note">
-      <Icon svg={icon} size={18} color="var(--kk-muted)" />
-      <span>{text}</span>
-    </p>
   );
 }

@@ -9,9 +9,10 @@ import { usePageContext } from '../navigation/page_context';
 import { ReadingReminders } from '../services/reading_reminders';
 import { ReadingRepository } from '../services/reading_repository';
 import { AppColors, cssColor } from '../theme/app_colors';
+import { AppButton } from './app_button';
 import { Icon } from './icon';
 import { IconTile } from './shared_views';
-import { SheetButton, useKeyboardInset } from './sheet_parts';
+import { useKeyboardInset } from './sheet_parts';
 import './reading_sheet.css';
 
 /**
@@ -185,7 +186,9 @@ function ReadingSheet({ vehicleId, vehicleName, afterAdding, hostContext }: Read
         <Icon svg={EvStationIcon} size={18} color={cssColor(colors.green)} />
         <span>{tr("Add one after charging too, so charging isn't counted as driving.")}</span>
       </p>
-      <SheetButton label={tr('Save reading')} onClick={save} />
+      <AppButton size="sheet" wide onPressed={save}>
+        {tr('Save reading')}
+      </AppButton>
       {afterAdding && (
         <button
           type="button"

@@ -27,6 +27,7 @@ import { roundHalfAway } from '../services/obd/elm327';
 import type { ColorRole } from '../theme/app_colors';
 import { AppColors, roleVar } from '../theme/app_colors';
 import { BatteryAlertIcon } from './battery_cards';
+import { TintedBox } from './card_parts';
 import { Icon } from './icon';
 import type { IconSvg } from './icon';
 import { SampleNote } from './shared_views';
@@ -246,7 +247,14 @@ function Reminders({ onAction }: { onAction: (action: number) => void }) {
         subtitle={AppText.tr(ctx, 'Recommended in 5,000 km')}
         onTap={() => onAction(3)}
       />
-      <div className="kk-overview-tip">
+      <TintedBox
+        color="amber"
+        fill={0.1}
+        border={0.25}
+        radius={14}
+        padding="11px 12px"
+        className="kk-overview-tip"
+      >
         <Icon svg={LightBulbIcon} size={20} color={roleVar('amber')} />
         <div>
           <div className="kk-overview-tip-title">{AppText.tr(ctx, 'Quick Tip')}</div>
@@ -257,7 +265,7 @@ function Reminders({ onAction }: { onAction: (action: number) => void }) {
             )}
           </div>
         </div>
-      </div>
+      </TintedBox>
     </div>
   );
 }
