@@ -41,7 +41,8 @@ import { AccountData } from './account_data';
 import { BookingRepository } from './booking_repository';
 import { setClock, TimeoutError } from './clock';
 import { captureDebugLog } from './debug_log';
-import { FirestoreRequestBackend, pendingBookingKey } from './firestore_request_backend';
+import { FirestoreRequestBackend } from './firestore_request_backend';
+import { pendingBookingKey } from './send_once';
 import type { LiveStream } from './live_stream';
 import { RequestRepository } from './request_repository';
 
