@@ -101,6 +101,33 @@ describe('registration', () => {
     },
   );
 
+  it('with notifications refused writes nothing, and leaves an earlier record in place', async () => {
+    phone.permission = 'denied';
+    accounts.signInAs('ama');
+    await push().use(backend, key);
+    expect(records()).toEqual({});
+
+    phone.permission = 'granted';
+    accounts.rename('Ama Owusu');
+    await flush();
+    phone.permission = 'denied';
+    await LanguageController.instance.choose(french);
+    await flush();
+    expect(backend.landed).toEqual(['save device-token-1 ama en true']);
+  });
+
+  it("removes a refreshed token's old record before it writes the new one", async () => {
+    accounts.signInAs('ama');
+    await push().use(backend, key);
+    const token = phone.refreshToken();
+    await flush();
+    expect(backend.landed).toEqual([
+      'save device-token-1 ama en true',
+      'remove device-token-1',
+      `save ${token} ama en true`,
+    ]);
+  });
+
   it('removes the record at sign-out, and a step queued for the leaving account writes nothing', async () => {
     accounts.signInAs('ama');
     await push().use(backend, key);
