@@ -186,7 +186,7 @@ describe('registration', () => {
     accounts.signInAs('ama');
     await flush();
     // The same account again: its record is written again, in case the removal lands later.
-    expect(backend.landed.at(-1)).toBe('save device-token-1 ama en true');
+    expect(backend.landed).toEqual(Array<string>(2).fill('save device-token-1 ama en true'));
     accounts.signInAs('kofi');
     await flush();
     expect(records()).toEqual({ 'device-token-1': 'kofi en true' });
