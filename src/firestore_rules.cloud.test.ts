@@ -22,6 +22,7 @@ import {
   where,
   writeBatch,
 } from './platform/firestore';
+import { pushTokenFields } from './services/firebase_push_backend';
 import type { CloudIdentity } from './testing/cloud_project';
 import { CloudProject } from './testing/cloud_project';
 import { sampleServiceRequest, sampleSlot } from './testing/request_fixtures';
@@ -1050,14 +1051,24 @@ describe('help requests', () => {
   ]);
 });
 
-const token = (uid: string) => ({
-  uid,
-  app: 'owner',
-  lang: 'en',
-  platform: 'android',
-  partReplyAlerts: true,
-  updatedAt: serverTimestamp(),
-});
+/** A token's record as the phone writes it; an override of undefined leaves the field out. */
+const token = (uid: string, overrides: Record<string, unknown> = {}) =>
+  Object.fromEntries(
+    Object.entries({ ...pushTokenFields(uid, 'en', true, serverTimestamp()), ...overrides }).filter(
+      ([, value]) => value !== undefined,
+    ),
+  );
+
+/** Records the phone never writes, each refused. */
+const brokenTokens: readonly (readonly [string, Record<string, unknown>])[] = [
+  ['without its alert switch', { partReplyAlerts: undefined }],
+  ['with a field of its own', { name: 'Ama' }],
+  ['for another app', { app: 'partner' }],
+  ['for another platform', { platform: 'ios' }],
+  ['whose alert switch is a text', { partReplyAlerts: 'yes' }],
+  ['whose language is a number', { lang: 1 }],
+  ["stamped with the phone's own time", { updatedAt: Timestamp.now() }],
+];
 
 describe('push tokens', () => {
   table([
@@ -1095,9 +1106,27 @@ describe('push tokens', () => {
       allowed: true,
     },
     {
+      name: 'registers its device in a language code of 8 characters',
+      who: 'ama',
+      run: (db) => setDoc(doc(db, 'pushTokens', 'device-5'), token('ama', { lang: text(8) })),
+      allowed: true,
+    },
+    {
       name: 'registers its device in a language code of 9 characters',
       who: 'ama',
-      run: (db) => setDoc(doc(db, 'pushTokens', 'device-5'), { ...token('ama'), lang: text(9) }),
+      run: (db) => setDoc(doc(db, 'pushTokens', 'device-5'), token('ama', { lang: text(9) })),
+      allowed: false,
+    },
+    ...brokenTokens.map(([name, overrides]): Case => ({
+      name: `registers its device ${name}`,
+      who: 'ama',
+      run: (db) => setDoc(doc(db, 'pushTokens', 'device-6'), token('ama', overrides)),
+      allowed: false,
+    })),
+    {
+      name: 'removes a device',
+      who: 'guest',
+      run: (db) => deleteDoc(doc(db, 'pushTokens', 'device-2')),
       allowed: false,
     },
     {

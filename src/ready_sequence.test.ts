@@ -13,6 +13,8 @@ import { VehicleRepository } from './services/vehicle_repository';
 import type { ReadyStep } from './ready_sequence';
 import { CloudStart, getReady, readySteps, runReadySequence, startAccounts } from './ready_sequence';
 import { AuthRepository } from './services/auth_repository';
+import type { NavigatorKey } from './navigation/navigator';
+import { appNavigatorKey } from './navigation/navigator';
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
@@ -23,23 +25,30 @@ afterEach(() => log.stop());
 // The trip recorder follows the app's lifecycle; here the phone's is a fake. The cloud starts (its
 // sign-in runs offline), but no document store is opened: the cloud tests cover that.
 let requestsInstalled = 0;
+let pushKeys: NavigatorKey[] = [];
 async function resetInstancesForTest(stored: Record<string, StoredValue> = {}) {
   const world = await resetWorld(stored);
   new FakeLifecycle().install();
   requestsInstalled = 0;
+  pushKeys = [];
   CloudStart.requests = () => {
     requestsInstalled += 1;
+    return Promise.resolve();
+  };
+  CloudStart.push = (navigatorKey) => {
+    pushKeys.push(navigatorKey);
     return Promise.resolve();
   };
   return world;
 }
 
 describe('the ready sequence', () => {
-  it('with the cloud on, hands the request repository its cloud backend', async () => {
+  it('with the cloud on, hands the request repository its cloud backend, and push the root navigator', async () => {
     await resetInstancesForTest();
     CloudStart.accounts = () => Promise.resolve();
     await getReady();
     await vi.waitFor(() => expect(requestsInstalled).toBe(1));
+    await vi.waitFor(() => expect(pushKeys).toEqual([appNavigatorKey]));
   });
 
   it('runs its steps in this order, waiting for these', () => {
@@ -63,6 +72,7 @@ describe('the ready sequence', () => {
       ['account data', true],
       ['trip recorder', false],
       ['vehicle overview', false],
+      ['push', false],
       ['translations ready', true],
     ]);
   });
@@ -176,6 +186,7 @@ describe('the ready sequence', () => {
     expect(ThemeController.instance.dark).toBe(false);
     expect(AuthRepository.instance.isSignedIn).toBe(false);
     expect(requestsInstalled).toBe(0);
+    expect(pushKeys).toEqual([]);
     expect(log.lines[0]).toBe(
       'Could not start Firebase: Error: The cloud settings are missing from this build',
     );

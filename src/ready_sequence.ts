@@ -1,4 +1,5 @@
 import { loadTranslations } from './l10n/translations';
+import type { NavigatorKey } from './navigation/navigator';
 import { debugLog, errorText } from './services/debug_log';
 import { registerDefaultRestorer } from './services/instances';
 import { LanguageController } from './theme/language_controller';
@@ -40,6 +41,10 @@ export const CloudStart = {
   requests: async (): Promise<void> => {
     // The document store's code is large too: it is fetched only when the cloud is on.
     (await import('./services/cloud_backends')).installCloudBackends();
+  },
+  /** Hands push registration its cloud backend and the root navigator's key. */
+  push: async (navigatorKey: NavigatorKey): Promise<void> => {
+    await (await import('./services/cloud_backends')).installPush(navigatorKey);
   },
 };
 const defaultCloudStart = { ...CloudStart };
@@ -171,6 +176,18 @@ export function readySteps(accounts?: Promise<boolean>): ReadyStep[] {
           import('./navigation/navigator'),
         ]);
         VehicleOverviewTrigger.instance.start(appNavigatorKey);
+      },
+    },
+    {
+      name: 'push',
+      awaited: false,
+      run: async () => {
+        // Like the requests, once the awaited steps are done: a tapped message waits for the root
+        // navigator anyway.
+        if (!(await cloudOn)) return;
+        await ended;
+        const { appNavigatorKey } = await import('./navigation/navigator');
+        await CloudStart.push(appNavigatorKey);
       },
     },
     {

@@ -13,6 +13,12 @@ export interface AppPages {
   readonly signIn: ComponentType;
   readonly allSet: ComponentType;
   readonly trips: ComponentType<{ vehicleId: string }>;
+  // The booking road's pages; each arrives with its screen.
+  readonly serviceDetails?: ComponentType<{ bookingId: string }>;
+  readonly serviceTracking?: ComponentType<{ bookingId: string }>;
+  readonly quickService?: ComponentType;
+  /** `tab`: 0 upcoming, 1 in progress, 2 history. */
+  readonly myBookings?: ComponentType<{ tab: number }>;
 }
 
 let handed: AppPages | null = null;
@@ -24,4 +30,11 @@ export function handAppPages(pages: AppPages): void {
 export function appPages(): AppPages {
   if (handed === null) throw new StateError('The app has not handed its pages to the navigation yet.');
   return handed;
+}
+
+/** One of the pages that arrive with their screens; a state error until the app hands it over. */
+export function appPage<K extends keyof AppPages>(name: K): NonNullable<AppPages[K]> {
+  const page = appPages()[name];
+  if (page === undefined) throw new StateError(`The app has not handed its ${name} page over.`);
+  return page;
 }

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { AppText } from '../l10n/app_text';
 import type { Vehicle } from '../models/vehicle';
 import { requireAccount } from './account_gate';
-import { appPages } from './app_pages';
+import { appPage, appPages } from './app_pages';
 import type { PageContext } from './page_context';
 
 /** The Trips page of the vehicle; a guest is asked to sign in first, and the page opens after that. */
@@ -15,5 +15,49 @@ export function openTrips(ctx: PageContext, vehicle: Vehicle): Promise<void> {
       name: 'trips',
       build: () => createElement(appPages().trips, { vehicleId: vehicle.id }),
     })
+    .then(() => undefined);
+}
+
+/** The page of one booking; a guest is asked to sign in first, and the page opens after that. */
+export function openServiceDetails(ctx: PageContext, bookingId: string): Promise<void> {
+  const reason = AppText.of(ctx).tr('manage your bookings');
+  if (!requireAccount(ctx, reason, () => void openServiceDetails(ctx, bookingId))) return Promise.resolve();
+  return ctx.navigator
+    .push({
+      kind: 'page',
+      name: 'service-details',
+      build: () => createElement(appPage('serviceDetails'), { bookingId }),
+    })
+    .then(() => undefined);
+}
+
+/** The tracking page of a garage job on the phone; behind the sign-in gate. */
+export function openServiceTracking(ctx: PageContext, bookingId: string): Promise<void> {
+  const reason = AppText.of(ctx).tr('track your services');
+  if (!requireAccount(ctx, reason, () => void openServiceTracking(ctx, bookingId))) return Promise.resolve();
+  return ctx.navigator
+    .push({
+      kind: 'page',
+      name: 'service-tracking',
+      build: () => createElement(appPage('serviceTracking'), { bookingId }),
+    })
+    .then(() => undefined);
+}
+
+/** The quick service picker; behind the sign-in gate. */
+export function openQuickService(ctx: PageContext): Promise<void> {
+  const reason = AppText.of(ctx).tr('book a service');
+  if (!requireAccount(ctx, reason, () => void openQuickService(ctx))) return Promise.resolve();
+  return ctx.navigator
+    .push({ kind: 'page', name: 'quick-service', build: () => createElement(appPage('quickService')) })
+    .then(() => undefined);
+}
+
+/** "My bookings" on a tab (0 upcoming, 1 in progress, 2 history); behind the sign-in gate. */
+export function openMyBookings(ctx: PageContext, tab: number): Promise<void> {
+  const reason = AppText.of(ctx).tr('book and track your services');
+  if (!requireAccount(ctx, reason, () => void openMyBookings(ctx, tab))) return Promise.resolve();
+  return ctx.navigator
+    .push({ kind: 'page', name: 'my-bookings', build: () => createElement(appPage('myBookings'), { tab }) })
     .then(() => undefined);
 }

@@ -238,7 +238,7 @@ describe('signing out', () => {
     },
     {
       name: 'answering Cancel',
-      answer: () => userEvent.click(document.querySelector('.kk-dialog-button')!),
+      answer: () => userEvent.click(document.querySelector('.kk-dialog-actions .kk-button')!),
     },
   ])('by $name keeps the account signed in and shows nothing', async ({ answer }) => {
     await signUp();

@@ -15,8 +15,6 @@ import Language from '@material-design-icons/svg/outlined/language.svg?react';
 import DarkMode from '@material-design-icons/svg/outlined/dark_mode.svg?react';
 import Info from '@material-design-icons/svg/outlined/info.svg?react';
 import Logout from '@material-design-icons/svg/outlined/logout.svg?react';
-import CheckCircle from '@material-design-icons/svg/filled/check_circle.svg?react';
-import RadioButtonUnchecked from '@material-design-icons/svg/filled/radio_button_unchecked.svg?react';
 import { useEffect, useId, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { AppText, useAppText } from '../l10n/app_text';
@@ -32,12 +30,11 @@ import { debugLog, errorText } from '../services/debug_log';
 import { ExternalLinks } from '../services/external_links';
 import { VehicleRepository } from '../services/vehicle_repository';
 import { AppColors } from '../theme/app_colors';
-import type { AppLanguage } from '../theme/language_controller';
-import { appLanguages, LanguageController } from '../theme/language_controller';
+import { LanguageController } from '../theme/language_controller';
 import { ThemeController } from '../theme/theme_controller';
 import { AnimationController, Curves } from '../widgets/animation';
 import { AppSwitch } from '../widgets/app_switch';
-import { DialogActions, DialogButton, showConfirmDialog } from '../widgets/confirm_dialog';
+import { showConfirmDialog } from '../widgets/confirm_dialog';
 import { showContactSupportSheet } from '../widgets/contact_support_sheet';
 import { FloatingNavBar, TabBar } from '../widgets/floating_nav_bar';
 import type { IconSvg } from '../widgets/icon';
@@ -47,17 +44,16 @@ import { AuthBadge, AuthGlow, PillButton } from '../widgets/sign_in_views';
 import { showVehicleListSheet } from '../widgets/vehicle_list_sheet';
 import { useListenable } from '../widgets/use_listenable';
 import { openSignIn, openSignUp } from '../navigation/account_gate';
+import { appVersion, showAbout } from './about_dialog';
 import { openAppTutorial } from './app_tutorial_screen';
 import { openConnectEv } from './connect_ev_screen';
 import { openHelpCenter } from './help_center_screen';
+import { showLanguagePicker } from './language_picker';
 import { AccountAvatar, openManageAccount } from './manage_account_screen';
 import { openNotificationSettings } from './notification_settings_screen';
 import '../widgets/sheet_parts.css';
 import './account_pages.css';
 import './account_screen.css';
-
-/** Shown in the settings row and in the about dialog. */
-const appVersion = '1.1.27';
 
 /** The Account tab (4): the guest page with nobody signed in, the account page otherwise. */
 export function AccountScreen() {
@@ -422,84 +418,6 @@ function SettingsRow({ icon, title, subtitle, trailing, switchTo, onTap, dataKey
     <button type="button" className="kk-bare-button kk-settings-row" data-key={dataKey} onClick={onTap}>
       {content}
     </button>
-  );
-}
-
-async function showLanguagePicker(ctx: PageContext): Promise<void> {
-  const chosen = await ctx.navigator.push<AppLanguage>({
-    kind: 'bottomSheet',
-    name: 'language-picker',
-    title: AppText.of(ctx).tr('Choose your language'),
-    build: () => <LanguagePicker />,
-  });
-  // The sheet is closed first; choosing the language already shown changes nothing.
-  if (chosen !== undefined) await LanguageController.instance.choose(chosen);
-}
-
-function LanguagePicker() {
-  const ctx = usePageContext();
-  const { tr } = useAppText();
-  const current = LanguageController.instance.current.code;
-  return (
-    <div className="kk-account-sheet kk-language-sheet">
-      <div className="kk-sheet-handle" />
-      <h2 className="kk-account-section-title">{tr('Choose your language')}</h2>
-      <div className="kk-account-card kk-language-card">
-        {appLanguages.map((language) => {
-          const selected = language.code === current;
-          return (
-            <button
-              key={language.code}
-              type="button"
-              className="kk-bare-button kk-settings-row kk-language-row"
-              data-key={`language-${language.code}`}
-              aria-pressed={selected}
-              onClick={() => ctx.close(language)}
-            >
-              <span className="kk-language-code" data-selected={selected || undefined}>
-                {language.code.toUpperCase()}
-              </span>
-              <span className="kk-row-texts">
-                <span className="kk-row-title">{language.ownName}</span>
-                <span className="kk-row-subtitle">{language.englishName}</span>
-              </span>
-              <Icon
-                svg={selected ? CheckCircle : RadioButtonUnchecked}
-                color={selected ? 'var(--kk-cyan)' : 'var(--kk-muted)'}
-              />
-            </button>
-          );
-        })}
-      </div>
-    </div>
-  );
-}
-
-async function showAbout(ctx: PageContext): Promise<void> {
-  await ctx.navigator.push({
-    kind: 'dialog',
-    name: 'about',
-    title: AppText.of(ctx).tr('About KivoKit'),
-    build: () => <AboutDialog />,
-  });
-}
-
-function AboutDialog() {
-  const ctx = usePageContext();
-  const { tr } = useAppText();
-  return (
-    <div className="kk-about">
-      <h2 className="kk-about-name">KivoKit</h2>
-      <p className="kk-about-version">{appVersion}</p>
-      <p className="kk-about-legal">
-        {'© KivoKit'}
-        <br />
-        {tr('EV and hybrid health, charging & service.')}
-      </p>
-      <DialogActions>
-        <DialogButton label={tr('Close')} onPressed={() => ctx.close()} />
-      </DialogActions>
-    </div>
   );
 }
 

@@ -31,7 +31,7 @@ import { Icon } from '../widgets/icon';
 import type { IconSvg } from '../widgets/icon';
 import { PageBackButton } from '../widgets/page_back_button';
 import { ProgressRing } from '../widgets/progress_ring';
-import { FitLabel, HighlightAppBar } from '../widgets/shared_views';
+import { FitLabel, HighlightAppBar, SectionCard } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
 import { showVehicleListSheet } from '../widgets/vehicle_list_sheet';
 import { requireAccount } from '../navigation/account_gate';
@@ -62,7 +62,7 @@ export function ConnectEvScreen() {
   const addVehicle = () => void showAddVehicleSheet(ctx);
 
   return (
-    <div className="kk-cev">
+    <div className="kk-page kk-cev">
       <HighlightAppBar title={tr('Connect EV/Hybrid')} leading={<PageBackButton />} />
       <main className="kk-cev-body">
         <StepHeader vehicle={selected} />
@@ -145,7 +145,7 @@ function StepHeader({ vehicle }: { vehicle: Vehicle | null }) {
   const [title, line] = headerTexts[vehicle?.status ?? 'none'];
   const connected = vehicle?.status === 'connected';
   return (
-    <section className="kk-cev-steps">
+    <SectionCard>
       <h2 className="kk-cev-steps-title">{tr(title)}</h2>
       <p className="kk-cev-steps-line">{tr(line)}</p>
       <ol className="kk-cev-dots">
@@ -157,7 +157,7 @@ function StepHeader({ vehicle }: { vehicle: Vehicle | null }) {
         />
         <StepDot number={2} label={tr('Connect')} done={connected} active={vehicle !== null && !connected} />
       </ol>
-    </section>
+    </SectionCard>
   );
 }
 

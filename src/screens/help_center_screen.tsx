@@ -96,7 +96,7 @@ export function HelpCenterScreen() {
   const ctx = usePageContext();
   const { tr } = useAppText();
   return (
-    <div className="kk-account-page">
+    <div className="kk-page">
       <HighlightAppBar title={tr('Help Center')} leading={<PageBackButton />} />
       <main className="kk-account-page-body">
         <div className="kk-account-page-list">

@@ -133,7 +133,7 @@ describe('deleting the account', () => {
   it.each([
     {
       name: 'answering Cancel',
-      dismiss: () => userEvent.click(document.querySelector('.kk-dialog-button')!),
+      dismiss: () => userEvent.click(document.querySelector('.kk-dialog-actions .kk-button')!),
     },
     { name: 'pressing Escape', dismiss: () => userEvent.keyboard('{Escape}') },
   ])('changes nothing after $name', async ({ dismiss }) => {

@@ -106,7 +106,7 @@ export function ManageAccountScreen() {
   };
 
   return (
-    <div className="kk-account-page" data-key="manage-account">
+    <div className="kk-page" data-key="manage-account">
       <HighlightAppBar title={tr('Manage account')} leading={<PageBackButton />} />
       <main className="kk-account-page-body">
         {user !== null && (

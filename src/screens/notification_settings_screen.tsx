@@ -26,7 +26,7 @@ export function NotificationSettingsScreen() {
   const settings = AccountSettings.instance;
   useListenable(settings);
   return (
-    <div className="kk-account-page">
+    <div className="kk-page">
       <HighlightAppBar title={tr('Notifications')} leading={<PageBackButton />} />
       <main className="kk-account-page-body">
         <div className="kk-account-page-list">

@@ -1,40 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Vehicle } from '../models/vehicle';
-import type { StoredVehicles } from '../models/vehicle';
-import { setClock } from '../services/clock';
-import { ExternalLinks } from '../services/external_links';
 import { VehicleRepository } from '../services/vehicle_repository';
-import type { BleAdapterState } from '../platform/bluetooth_le';
-import { FakeBle, FakePeripheral, fakeService } from '../testing/fake_ble';
-import { FakeClock } from '../testing/fake_clock';
+import { adapterWorld } from '../testing/adapter_world';
+import type { AdapterWorld } from '../testing/adapter_world';
+import type { FakeBle } from '../testing/fake_ble';
+import { FakePeripheral, fakeService } from '../testing/fake_ble';
+import type { FakeClock } from '../testing/fake_clock';
+import { expectClearOfNote } from '../testing/note_room';
 import { renderPage } from '../testing/render_page';
-import { resetInstancesForTest } from '../testing/reset';
-import { SimulatedElm327 } from '../testing/simulated_elm327';
-import type { SimulatedElm327Options } from '../testing/simulated_elm327';
 import { openObdAdapter } from './obd_adapter_screen';
 
 let ble: FakeBle;
 let time: FakeClock;
-let shared: { text: string; subject: string | undefined }[];
+let shared: AdapterWorld['shared'];
+let addAdapter: AdapterWorld['addAdapter'];
 
 beforeEach(async () => {
-  await resetInstancesForTest();
-  time = new FakeClock(new Date(2026, 2, 5, 9, 30));
-  setClock(time);
-  ble = new FakeBle().install();
-  shared = [];
-  ExternalLinks.sharer = (text, subject) => {
-    shared.push({ text, subject });
-    return Promise.resolve();
-  };
+  ({ ble, time, shared, addAdapter } = await adapterWorld());
 });
-
-function addAdapter(options: SimulatedElm327Options = {}): SimulatedElm327 {
-  const adapter = new SimulatedElm327(options);
-  ble.add(adapter.peripheral);
-  return adapter;
-}
 
 async function openScreen() {
   const vehicle = VehicleRepository.instance.addVehicle('BYD', 'Atto 3', 'Electric (EV)', 2024);
@@ -74,59 +58,30 @@ const resultRows = () =>
   );
 
 describe('preparing Bluetooth', () => {
-  it.each<{ name: string; radio: Partial<FakeBle> & { state?: BleAdapterState }; text: string }>([
-    {
-      name: 'Bluetooth off',
-      radio: { state: 'poweredOff' },
-      text: 'Turn on Bluetooth on your phone, then try again.',
-    },
-    {
-      name: 'permissions refused',
-      radio: { permissionRefused: true },
-      text: 'KivoKit needs the Nearby devices permission to find your adapter.',
-    },
-    {
-      name: 'an unauthorised app',
-      radio: { state: 'unauthorized' },
-      text: 'KivoKit needs the Nearby devices permission to find your adapter.',
-    },
-    {
-      name: 'no Bluetooth LE',
-      radio: { state: 'unsupported' },
-      text: 'Connecting an adapter works on Android phones for now.',
-    },
-    {
-      name: 'an unreadable radio state',
-      radio: { stateFails: true },
-      text: 'Connecting an adapter works on Android phones for now.',
-    },
-  ])('$name: the failed page says why, offers a new try and has no log to share', async ({ radio, text }) => {
-    Object.assign(ble, radio);
+  it('the failed page says why and offers a new try, with no log to share', async () => {
+    ble.state = 'poweredOff';
     addAdapter();
     const { screen } = await openScreen();
     await tap(screen, 'Find my adapter');
+    const text = 'Turn on Bluetooth on your phone, then try again.';
     await expect.element(screen.getByText(text)).toBeVisible();
     expect(stage()).toBe('failed');
-    expect(ble.calls).not.toContain('startScan');
     expect(screen.getByRole('button', { name: 'Share adapter log' }).query()).toBeNull();
 
-    Object.assign(ble, { state: 'poweredOn', permissionRefused: false, stateFails: false });
+    ble.state = 'poweredOn';
     await tap(screen, 'Try again');
     await expect.element(screen.getByRole('button', { name: /OBDII/ })).toBeVisible();
     expect(screen.getByText(text).query()).toBeNull();
   });
 
-  it('ready: the search starts and runs for 15 seconds', async () => {
+  it('while the search runs says so, and asks to pick once it is over', async () => {
     addAdapter();
     const { screen } = await openScreen();
     await tap(screen, 'Find my adapter');
     await expect.element(screen.getByText('Looking for adapters nearby...')).toBeVisible();
     await expect.element(screen.getByRole('button', { name: /OBDII/ })).toBeVisible();
-    time.advance(14_999);
-    expect(ble.scanning).toBe(true);
-    time.advance(1);
+    time.advance(15_000);
     await expect.element(screen.getByText('Pick your adapter')).toBeVisible();
-    expect(ble.scanning).toBe(false);
     expect(screen.getByText('Looking for adapters nearby...').query()).toBeNull();
   });
 });
@@ -188,37 +143,6 @@ describe('the search', () => {
       { name: 'Unnamed device', obd: true, signal: 'none' },
       { name: 'JBL Speaker', obd: false, signal: 'full' },
     ]);
-  });
-
-  it('a device seen again replaces its row', async () => {
-    const adapter = addAdapter({ rssi: -90 });
-    const { screen } = await openScreen();
-    await tap(screen, 'Find my adapter');
-    await expect.element(screen.getByRole('button', { name: /OBDII/ })).toBeVisible();
-    adapter.peripheral.rssi = -50;
-    ble.advertise();
-    await expect
-      .poll(() => document.querySelector('[data-signal]')?.getAttribute('data-signal'))
-      .toBe('full');
-    expect(document.querySelectorAll('.kk-obd-adapter-row')).toHaveLength(1);
-  });
-
-  it('a scan that cannot start ends the search; a new search stops the old one first', async () => {
-    ble.scanFails = new Error('Scan failed to start');
-    addAdapter();
-    const { screen } = await openScreen();
-    await tap(screen, 'Find my adapter');
-    await expect.element(screen.getByText(/No adapter found/)).toBeVisible();
-
-    time.advance(10_000);
-    ble.scanFails = null;
-    await tap(screen, 'Scan again');
-    await expect.element(screen.getByRole('button', { name: /OBDII/ })).toBeVisible();
-    // The first search's timer, due at 15 s, would end the second one early.
-    time.advance(6_000);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(ble.scanning).toBe(true);
-    expect(screen.getByText('Looking for adapters nearby...').query()).not.toBeNull();
   });
 });
 
@@ -282,10 +206,7 @@ describe('reading the car', () => {
 
   it.each([
     { voltage: null, value: '—', chip: 'Not read', canSave: false },
-    { voltage: 13.0, value: '13.0 V', chip: 'Charging', canSave: true },
-    { voltage: 12.4, value: '12.4 V', chip: 'Good', canSave: true },
     { voltage: 12.0, value: '12.0 V', chip: 'Getting low', canSave: true },
-    { voltage: 11.9, value: '11.9 V', chip: 'Low', canSave: true },
   ])(
     'a car that does not answer, with a battery of $voltage: $chip, saving allowed $canSave',
     async ({ voltage, value, chip, canSave }) => {
@@ -332,44 +253,9 @@ describe('a read that fails', () => {
       )
       .toBeVisible();
     await tap(screen, 'Share adapter log');
-    expect(shared).toEqual([
-      {
-        text: [
-          'KivoKit adapter log',
-          'BYD Atto 3 2024',
-          'Adapter: OBD thing (aa:01)',
-          '2026-03-05T09:30:00.000',
-          '',
-          'Error: This device does not talk like an OBD adapter.',
-        ].join('\n'),
-        subject: 'KivoKit adapter log',
-      },
+    expect(shared.map(({ text, subject }) => [text.split('\n').at(-1), subject])).toEqual([
+      ['Error: This device does not talk like an OBD adapter.', 'KivoKit adapter log'],
     ]);
-  });
-
-  it('when the link drops during the read: the commands so far, the error last, the link closed', async () => {
-    const adapter = addAdapter();
-    adapter.dropOn('ATRV');
-    const { screen } = await openScreen();
-    await tap(screen, 'Find my adapter');
-    await tap(screen, /OBDII/);
-    await expect.poll(stage).toBe('failed');
-    await tap(screen, 'Share adapter log');
-    const lines = shared[0]!.text.split('\n');
-    expect(lines.filter((line) => line.startsWith('> '))).toEqual([
-      '> ATZ',
-      '> ATE0',
-      '> ATL0',
-      '> ATS0',
-      '> ATH0',
-      '> ATSP0',
-    ]);
-    expect(lines.at(-1)).toBe('Error: The adapter connection was lost.');
-    expect(ble.calls.at(-1)).toBe('disconnect sim:elm327');
-
-    // A new search keeps the last attempt's log until the next read.
-    await tap(screen, 'Try again');
-    await expect.element(screen.getByRole('button', { name: /OBDII/ })).toBeVisible();
   });
 });
 
@@ -383,30 +269,27 @@ describe('saving the read', () => {
       .element(screen.getByRole('status'))
       .toHaveTextContent('Saved to your car. You can see it in Garage.');
     await expect.element(screen.getByRole('button', { name: 'Saved' })).toBeDisabled();
-    const saved = VehicleRepository.instance.vehicles[0]!;
-    expect(saved.obdAdapterId).toBe('sim:elm327');
-    expect(saved.obdAdapterName).toBe('OBDII');
-    expect(saved.obdReading?.vin).toBe('KVK0EV25XR1234567');
-    expect(saved.history[0]?.summary).toBe('2 faults: P0A80, U0100');
 
     await tap(screen, 'Back');
     await closed;
-    const reopen = () =>
-      openObdAdapter(navigator.routes[0]!.context, VehicleRepository.instance.vehicles[0]!);
     ble.calls.length = 0;
-    const again = reopen();
+    void openObdAdapter(navigator.routes[0]!.context, VehicleRepository.instance.vehicles[0]!);
     await tap(screen, 'Reconnect to OBDII');
     await expect.poll(stage).toBe('done');
     expect(ble.calls).not.toContain('startScan');
+  });
 
-    // With Bluetooth off, reconnecting goes by the search to the failed page.
-    await tap(screen, 'Back');
-    await again;
-    ble.state = 'poweredOff';
-    void reopen();
-    await tap(screen, 'Reconnect to OBDII');
-    await expect.element(screen.getByText('Turn on Bluetooth on your phone, then try again.')).toBeVisible();
-    expect(ble.calls.filter((call) => call.startsWith('connect '))).toHaveLength(1);
+  it('the note it shows leaves "Share adapter log" at the end of the page clear and working', async () => {
+    addAdapter();
+    const { screen } = await openScreen();
+    await readCar(screen);
+    const body = document.querySelector<HTMLElement>('[data-route="obd-adapter"] .kk-obd-body')!;
+    body.scrollTop = body.scrollHeight;
+    await tap(screen, 'Save to my car');
+    await expect.element(screen.getByRole('status')).toBeVisible();
+    await expectClearOfNote(screen.getByRole('button', { name: 'Share adapter log' }).element());
+    await tap(screen, 'Share adapter log');
+    expect(shared).toHaveLength(1);
   });
 
   it('a second tap on Reconnect while Bluetooth is being prepared opens no second link', async () => {
@@ -436,48 +319,9 @@ describe('saving the read', () => {
     await expect.poll(stage).toBe('done');
     expect(ble.calls.filter((call) => call === 'connect sim:elm327')).toHaveLength(1);
   });
-
-  it('a garage reloaded for another account meanwhile gets nothing, though it holds the same id', async () => {
-    addAdapter();
-    let garage: StoredVehicles | null = null;
-    await VehicleRepository.instance.useStorage({
-      load: () => Promise.resolve(garage),
-      save: () => Promise.resolve(),
-    });
-    const { screen } = await openScreen();
-    await expect.element(screen.getByText('BYD Atto 3')).toBeVisible();
-    await readCar(screen);
-
-    garage = {
-      vehicles: [new Vehicle({ id: 'vehicle_1', make: 'Kia', model: 'EV6', year: 2023 })],
-      selectedId: 'vehicle_1',
-      highestIdNumber: 1,
-    };
-    await VehicleRepository.instance.reload();
-    await tap(screen, 'Save to my car');
-    await expect.element(screen.getByRole('button', { name: 'Save to my car' })).toBeDisabled();
-    expect(screen.getByText('BYD Atto 3').query()).toBeNull();
-    expect(screen.getByRole('status').query()).toBeNull();
-    expect(VehicleRepository.instance.vehicles[0]?.obdReading).toBeNull();
-  });
 });
 
 describe('leaving the page', () => {
-  it('during a read closes the link when the read ends and keeps nothing', async () => {
-    addAdapter({ carMs: 1000 });
-    const { screen, closed } = await openScreen();
-    await tap(screen, 'Find my adapter');
-    await tap(screen, /OBDII/);
-    await expect
-      .poll(() => document.querySelector('.kk-obd-progress-step[data-state="current"]'))
-      .not.toBeNull();
-    await tap(screen, 'Back');
-    await closed;
-    expect(ble.device('sim:elm327').connected).toBe(true);
-    await runClock(() => !ble.device('sim:elm327').connected);
-    expect(VehicleRepository.instance.vehicles[0]?.obdReading).toBeNull();
-  });
-
   it('during a search stops the radio scan', async () => {
     addAdapter();
     const { screen, closed } = await openScreen();

@@ -24,30 +24,24 @@ import SignalFull from '@material-design-icons/svg/filled/signal_cellular_alt.sv
 import WarningAmber from '@material-design-icons/svg/filled/warning_amber.svg?react';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { AppText, useAppText } from '../l10n/app_text';
+import { useAppText } from '../l10n/app_text';
 import type { Vehicle } from '../models/vehicle';
-import { writeLocalTime } from '../models/local_time';
-import { showNote } from '../navigation/notes';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
-import { ChangeNotifier } from '../services/change_notifier';
-import { clock } from '../services/clock';
-import type { TimerHandle } from '../services/clock';
-import { debugLog, errorText } from '../services/debug_log';
-import { ExternalLinks } from '../services/external_links';
-import { Elm327, roundHalfAway } from '../services/obd/elm327';
-import { BleObdLink, ObdAdapter, ObdBluetooth } from '../services/obd/obd_link';
-import type { ObdLink, ObdReadiness, ObdScanSubscription } from '../services/obd/obd_link';
+import type { ObdAdapter } from '../services/obd/obd_link';
 import { obdPidLabel, obdPidTable } from '../services/obd/obd_pids';
-import type { ObdScanResult } from '../services/obd/obd_scan_result';
 import { VehicleRepository } from '../services/vehicle_repository';
 import { AppColors, cssColor } from '../theme/app_colors';
 import type { IconSvg } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
 import { PageBackButton } from '../widgets/page_back_button';
 import { ProgressRing } from '../widgets/progress_ring';
+import { AppButton } from '../widgets/app_button';
+import { CardHead, FootNote, TintedBox } from '../widgets/card_parts';
 import { HighlightAppBar, IconTile, SectionCard } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
+import type { SignalLevel, Stage } from './obd_adapter_state';
+import { adapterOrder, batteryStatus, fixed, ObdAdapterScreenState, signalLevel } from './obd_adapter_state';
 import './obd_adapter_screen.css';
 
 /** Opens the adapter page for the vehicle; completes when the page is closed. */
@@ -61,21 +55,6 @@ export async function openObdAdapter(ctx: PageContext, vehicle: Vehicle): Promis
   });
 }
 
-type Stage = 'intro' | 'scanning' | 'working' | 'done' | 'failed';
-
-const searchMs = 15_000;
-
-const problemTexts: Readonly<Record<Exclude<ObdReadiness, 'ready'>, string>> = {
-  bluetoothOff: 'Turn on Bluetooth on your phone, then try again.',
-  noPermission: 'KivoKit needs the Nearby devices permission to find your adapter.',
-  unsupported: 'Connecting an adapter works on Android phones for now.',
-};
-const readFailedText =
-  "Couldn't talk to this adapter. Check it's plugged in and the car is on, then try again.";
-
-// The shared log is a technical record for support, kept in English like the adapter's own lines.
-const logTitle = 'KivoKit adapter log';
-
 const stepTexts = [
   'Connecting to the adapter',
   'Setting up the adapter',
@@ -83,216 +62,6 @@ const stepTexts = [
   "Reading your car's data",
   'Reading fault codes',
 ];
-
-/** The page's stages and what it found, read and kept; views redraw on each of its notifications. */
-class ObdAdapterScreenState extends ChangeNotifier {
-  stage: Stage = 'intro';
-  /** By device id, in the order first seen. */
-  found: ReadonlyMap<string, ObdAdapter> = new Map();
-  scanDone = false;
-  /** The English text of the failed page. */
-  problem: string | null = null;
-  step = 0;
-  adapter: ObdAdapter | null = null;
-  result: ObdScanResult | null = null;
-  saved = false;
-  log: readonly string[] = [];
-  /** A reconnect is asking for Bluetooth; a second tap waits for it. */
-  preparing = false;
-
-  private scan: ObdScanSubscription | null = null;
-  private scanTimer: { readonly handle: TimerHandle } | null = null;
-  // Grows whenever a search ends, so that what a stopped search still reports is dropped.
-  private searchNumber = 0;
-
-  constructor(
-    readonly vehicleId: string,
-    readonly generation: number,
-    /** The page's context; any context of the page tells alike whether it is still shown. */
-    private readonly page: PageContext,
-  ) {
-    super();
-  }
-
-  get mounted(): boolean {
-    return this.page.mounted;
-  }
-
-  /** The vehicle as the garage holds it now; none once removed or the garage was reloaded. */
-  get vehicle(): Vehicle | null {
-    const repository = VehicleRepository.instance;
-    if (repository.generation !== this.generation) return null;
-    return repository.vehicles.find((vehicle) => vehicle.id === this.vehicleId) ?? null;
-  }
-
-  /** A read worth keeping: the car answered, or at least the battery voltage came. */
-  get canSave(): boolean {
-    const result = this.result;
-    return (
-      !this.saved &&
-      result !== null &&
-      (result.carAnswered || result.voltage !== null) &&
-      this.vehicle !== null
-    );
-  }
-
-  private change(apply: () => void): void {
-    apply();
-    this.notifyListeners();
-  }
-
-  async findAdapters(): Promise<void> {
-    // Only one search at a time: an earlier one whose timer still runs ends here.
-    this.stopScan();
-    this.change(() => {
-      this.problem = null;
-      this.found = new Map();
-      this.scanDone = false;
-      this.stage = 'scanning';
-    });
-    const readiness = await ObdBluetooth.scanner.prepare();
-    if (!this.mounted) return;
-    if (readiness !== 'ready') {
-      this.change(() => {
-        this.stage = 'failed';
-        this.problem = problemTexts[readiness];
-      });
-      return;
-    }
-    const search = this.searchNumber;
-    const current = () => this.mounted && this.searchNumber === search;
-    this.scan = ObdBluetooth.scanner.scan(
-      (adapter) => {
-        if (adapter.name === '' && !adapter.looksLikeObd) return;
-        if (!current()) return;
-        this.change(() => (this.found = new Map(this.found).set(adapter.id, adapter)));
-      },
-      (error) => {
-        debugLog('Could not scan for adapters: ' + errorText(error));
-        if (current()) this.change(() => (this.scanDone = true));
-      },
-    );
-    const handle = clock.setTimeout(() => {
-      this.stopScan();
-      if (this.mounted) this.change(() => (this.scanDone = true));
-    }, searchMs);
-    this.scanTimer = { handle };
-  }
-
-  stopScan(): void {
-    this.searchNumber += 1;
-    if (this.scanTimer !== null) clock.clearTimeout(this.scanTimer.handle);
-    this.scanTimer = null;
-    const scan = this.scan;
-    this.scan = null;
-    if (scan)
-      void scan.cancel().catch((error: unknown) => debugLog('Could not stop the scan: ' + errorText(error)));
-  }
-
-  async reconnect(id: string, name: string): Promise<void> {
-    if (this.preparing) return;
-    this.change(() => (this.preparing = true));
-    let readiness: ObdReadiness;
-    try {
-      readiness = await ObdBluetooth.scanner.prepare();
-    } finally {
-      this.preparing = false;
-    }
-    if (!this.mounted) return;
-    // The owner started a search meanwhile: that one goes on.
-    if (this.stage !== 'intro') return;
-    if (readiness !== 'ready') {
-      await this.findAdapters();
-      return;
-    }
-    await this.connect(new ObdAdapter(id, name));
-  }
-
-  async connect(adapter: ObdAdapter): Promise<void> {
-    this.stopScan();
-    this.change(() => {
-      this.adapter = adapter;
-      this.stage = 'working';
-      this.step = 0;
-      this.problem = null;
-      this.log = [];
-    });
-    let link: ObdLink | null = null;
-    let session: Elm327 | null = null;
-    let outcome: { result: ObdScanResult } | { error: unknown };
-    try {
-      link = await BleObdLink.open(adapter.id);
-      if (!this.mounted) {
-        await link.close();
-        return;
-      }
-      this.change(() => (this.step = 1));
-      session = new Elm327(link);
-      const result = await session.scan(adapter.name === '' ? adapter.id : adapter.name, (step) => {
-        if (this.mounted) this.change(() => (this.step = step + 1));
-      });
-      outcome = { result };
-    } catch (error) {
-      outcome = { error };
-    }
-    if (link !== null) await link.close();
-    if (!this.mounted) return;
-    if ('result' in outcome) {
-      const { result } = outcome;
-      this.change(() => {
-        this.result = result;
-        this.log = result.log;
-        this.saved = false;
-        this.stage = 'done';
-      });
-      return;
-    }
-    const failure = outcome.error;
-    debugLog('Could not read the car: ' + errorText(failure));
-    const sessionLog = session?.log ?? [];
-    this.change(() => {
-      this.log = [...sessionLog, 'Error: ' + (failure instanceof Error ? failure.message : String(failure))];
-      this.stage = 'failed';
-      this.problem = readFailedText;
-    });
-  }
-
-  /** `ctx` is the page's context of the tap, in the language the page shows. */
-  save(ctx: PageContext): void {
-    const { result, adapter } = this;
-    if (result === null || adapter === null) return;
-    // The page does not follow the garage: a vehicle gone since the last drawing only shows now.
-    if (!this.canSave) {
-      this.notifyListeners();
-      return;
-    }
-    VehicleRepository.instance.saveObdScan(this.vehicleId, adapter.id, result, {
-      generation: this.generation,
-    });
-    this.change(() => (this.saved = true));
-    showNote(ctx, AppText.of(ctx).tr('Saved to your car. You can see it in Garage.'));
-  }
-
-  shareLog(ctx: PageContext): void {
-    if (this.log.length === 0) return;
-    const lines = [logTitle];
-    const vehicle = this.vehicle;
-    if (vehicle !== null) lines.push(`${vehicle.displayName} ${vehicle.year}`);
-    const adapter = this.adapter;
-    if (adapter !== null) lines.push(`Adapter: ${adapter.name} (${adapter.id})`);
-    lines.push(writeLocalTime(clock.now()), '', ...this.log);
-    void ExternalLinks.share(ctx, lines.join('\n'), logTitle);
-  }
-
-  tryDemo(): void {
-    if (this.vehicle !== null) void VehicleRepository.instance.connect(this.vehicleId, 'device');
-    this.page.close();
-  }
-
-  dispose(): void {
-    this.stopScan();
-  }
-}
 
 /** The adapter page for one vehicle of the garage. */
 export function ObdAdapterScreen({ vehicleId, generation }: { vehicleId: string; generation: number }) {
@@ -312,7 +81,7 @@ export function ObdAdapterScreen({ vehicleId, generation }: { vehicleId: string;
   };
 
   return (
-    <div className="kk-obd-page" data-stage={state.stage}>
+    <div className="kk-page kk-obd-page" data-stage={state.stage}>
       <HighlightAppBar
         title={tr('Connect Device')}
         {...(vehicle !== null ? { subtitle: vehicle.displayName } : {})}
@@ -343,10 +112,13 @@ function Intro({ state, vehicle }: StageProps & { vehicle: Vehicle | null }) {
   return (
     <>
       <SectionCard>
-        <div className="kk-obd-heading">
-          <IconTile icon={BluetoothSearching} color={colors.blue} size={46} />
-          <h2 className="kk-obd-heading-text">{tr('Connect an OBD adapter')}</h2>
-        </div>
+        <CardHead
+          icon={BluetoothSearching}
+          color={colors.blue}
+          tile={46}
+          title={tr('Connect an OBD adapter')}
+          size="section"
+        />
         <ol className="kk-obd-intro-steps">
           {steps.map((text, index) => (
             <li key={text} className="kk-obd-intro-step">
@@ -356,52 +128,43 @@ function Intro({ state, vehicle }: StageProps & { vehicle: Vehicle | null }) {
           ))}
         </ol>
         {storedId !== null && (
-          <button
-            type="button"
-            className="kk-obd-button kk-obd-filled kk-obd-wide"
-            style={{ background: cssColor(colors.green) }}
+          <AppButton
+            color="green"
+            wide
+            className="kk-obd-wide"
             disabled={state.preparing}
-            onClick={() => void state.reconnect(storedId, storedName)}
+            onPressed={() => void state.reconnect(storedId, storedName)}
           >
             <span className="kk-obd-one-line">
               {tr('Reconnect to {name}', { name: storedName === '' ? storedId : storedName })}
             </span>
-          </button>
+          </AppButton>
         )}
-        <button
-          type="button"
-          className="kk-obd-button kk-obd-filled kk-obd-wide"
-          style={{ background: cssColor(colors.blue) }}
-          onClick={() => void state.findAdapters()}
-        >
+        <AppButton color="blue" wide className="kk-obd-wide" onPressed={() => void state.findAdapters()}>
           {tr('Find my adapter')}
-        </button>
+        </AppButton>
       </SectionCard>
-      <Note
+      <FootNote
+        size="regular"
         icon={ShoppingBag}
         text={tr(
           'Works with BLE adapters such as Vgate iCar Pro BLE, Veepeak OBDCheck BLE+ or OBDLink CX. Very cheap "ELM327 v1.5" copies often give no data.',
         )}
       />
-      <Note
+      <FootNote
+        size="regular"
         icon={InfoOutline}
         text={tr(
           'KivoKit reads what most cars share: the 12V battery, warning light, fault codes and VIN, plus battery %, odometer and temperatures when your car shares them. Range and battery health need codes made for your exact car.',
         )}
       />
       <div className="kk-obd-centre">
-        <button type="button" className="kk-obd-button kk-obd-text" onClick={() => state.tryDemo()}>
+        <AppButton look="text" color="blue" onPressed={() => state.tryDemo()}>
           {tr('No adapter yet? Try a demo connection')}
-        </button>
+        </AppButton>
       </div>
     </>
   );
-}
-
-// Adapters that look like one first; then the strongest signal, a missing one counting as -999.
-function adapterOrder(a: ObdAdapter, b: ObdAdapter): number {
-  if (a.looksLikeObd !== b.looksLikeObd) return a.looksLikeObd ? -1 : 1;
-  return (b.rssi ?? -999) - (a.rssi ?? -999);
 }
 
 function Scanning({ state }: StageProps) {
@@ -413,13 +176,9 @@ function Scanning({ state }: StageProps) {
         {state.scanDone ? (
           <>
             <h2 className="kk-obd-scan-title">{tr('Pick your adapter')}</h2>
-            <button
-              type="button"
-              className="kk-obd-button kk-obd-text"
-              onClick={() => void state.findAdapters()}
-            >
+            <AppButton look="text" color="blue" onPressed={() => void state.findAdapters()}>
               {tr('Scan again')}
-            </button>
+            </AppButton>
           </>
         ) : (
           <>
@@ -429,7 +188,8 @@ function Scanning({ state }: StageProps) {
         )}
       </div>
       {state.scanDone && adapters.length === 0 ? (
-        <Note
+        <FootNote
+          size="regular"
           icon={BluetoothDisabled}
           text={tr(
             'No adapter found. Check it is plugged in and the car is on; some adapters only show up while the car is on.',
@@ -446,15 +206,6 @@ function Scanning({ state }: StageProps) {
       )}
     </>
   );
-}
-
-type SignalLevel = 'none' | 'full' | 'two' | 'one';
-
-function signalLevel(rssi: number | null): SignalLevel {
-  if (rssi === null) return 'none';
-  if (rssi >= -60) return 'full';
-  if (rssi >= -80) return 'two';
-  return 'one';
 }
 
 const signalIcons: Readonly<Record<SignalLevel, IconSvg>> = {
@@ -523,40 +274,25 @@ function Working({ state }: StageProps) {
   );
 }
 
-/** The value with the decimals given, halves away from zero, never "-0". */
-function fixed(value: number, decimals: number): string {
-  const scale = 10 ** decimals;
-  const text = (roundHalfAway(value * scale) / scale).toFixed(decimals);
-  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
-}
-
-interface BatteryStatus {
-  readonly text: string;
-  readonly color: number;
-}
-
-function batteryStatus(voltage: number | null, colors: AppColors): BatteryStatus {
-  if (voltage === null) return { text: 'Not read', color: colors.muted };
-  if (voltage >= 13.0) return { text: 'Charging', color: colors.green };
-  if (voltage >= 12.4) return { text: 'Good', color: colors.green };
-  if (voltage >= 12.0) return { text: 'Getting low', color: colors.amber };
-  return { text: 'Low', color: colors.red };
-}
-
 function Done({ state }: StageProps) {
   const ctx = usePageContext();
   const colors = AppColors.of(ctx);
   const { tr } = useAppText();
   const result = state.result!;
-  const battery = batteryStatus(result.voltage, colors);
+  const battery = batteryStatus(result.voltage);
+  const batteryColor = colors[battery.color];
   const codes = (list: readonly string[]) => (list.length === 0 ? tr('None found') : list.join(', '));
   const codeColor = (list: readonly string[]) => (list.length === 0 ? colors.green : colors.amber);
   const live = obdPidTable.filter((row) => result.values.has(row.pid));
   return (
     <>
-      <div
+      <TintedBox
+        color="green"
+        fill={0.12}
+        border={0.35}
+        radius={16}
+        padding="14px 16px"
         className="kk-obd-connected"
-        style={{ background: cssColor(colors.green, 0.12), borderColor: cssColor(colors.green, 0.35) }}
       >
         <Icon svg={CheckCircle} size={28} color={cssColor(colors.green)} />
         <div className="kk-obd-connected-text">
@@ -568,15 +304,15 @@ function Done({ state }: StageProps) {
             </bdi>
           </span>
         </div>
-      </div>
+      </TintedBox>
       <SectionCard title={tr('What your car told us')}>
         <div className="kk-obd-results">
           <ResultRow
             icon={BatteryChargingFull}
-            color={battery.color}
+            color={batteryColor}
             label={tr('12V battery')}
             value={result.voltage === null ? '—' : `${fixed(result.voltage, 1)} V`}
-            status={{ text: tr(battery.text), color: battery.color }}
+            status={{ text: tr(battery.text), color: batteryColor }}
           />
           <ResultRow
             icon={DirectionsCar}
@@ -645,33 +381,35 @@ function Done({ state }: StageProps) {
         </SectionCard>
       )}
       {!result.carAnswered && (
-        <Note
+        <FootNote
+          size="regular"
           icon={InfoOutline}
           text={tr("The adapter works, but the car didn't answer. Switch the car on (Ready) and try again.")}
         />
       )}
       <div className="kk-obd-pair">
-        <button
-          type="button"
-          className="kk-obd-button kk-obd-filled"
-          style={{ background: cssColor(colors.green) }}
+        <AppButton
+          color="green"
+          icon={state.saved ? CheckCircle : undefined}
+          className="kk-obd-half"
           disabled={!state.canSave}
-          onClick={() => state.save(ctx)}
+          onPressed={() => state.save(ctx)}
         >
-          {state.saved && <Icon svg={CheckCircle} size={18} />}
           {tr(state.saved ? 'Saved' : 'Save to my car')}
-        </button>
-        <button
-          type="button"
-          className="kk-obd-button kk-obd-outlined"
-          onClick={() => {
+        </AppButton>
+        <AppButton
+          look="outlined"
+          color="blue"
+          className="kk-obd-half"
+          onPressed={() => {
             if (state.adapter !== null) void state.connect(state.adapter);
           }}
         >
           {tr('Scan again')}
-        </button>
+        </AppButton>
       </div>
-      <Note
+      <FootNote
+        size="regular"
         icon={InfoOutline}
         text={tr(
           'Battery %, range and battery health need codes made for your exact car. Tell us your model and year and we will add them.',
@@ -723,14 +461,9 @@ function Failed({ state }: StageProps) {
         <div className="kk-obd-failed">
           <Icon svg={BluetoothDisabled} size={40} color={cssColor(colors.amber)} />
           <p className="kk-obd-failed-text">{state.problem === null ? '' : tr(state.problem)}</p>
-          <button
-            type="button"
-            className="kk-obd-button kk-obd-filled"
-            style={{ background: cssColor(colors.blue) }}
-            onClick={() => void state.findAdapters()}
-          >
+          <AppButton color="blue" onPressed={() => void state.findAdapters()}>
             {tr('Try again')}
-          </button>
+          </AppButton>
         </div>
       </SectionCard>
       {state.log.length > 0 && <ShareLogButton state={state} />}
@@ -743,25 +476,15 @@ function ShareLogButton({ state }: StageProps) {
   const { tr } = useAppText();
   return (
     <div className="kk-obd-centre">
-      <button
-        type="button"
-        className="kk-obd-button kk-obd-text"
+      <AppButton
+        look="text"
+        color="blue"
+        icon={Share}
         disabled={state.log.length === 0}
-        onClick={() => state.shareLog(ctx)}
+        onPressed={() => state.shareLog(ctx)}
       >
-        <Icon svg={Share} size={18} />
         {tr('Share adapter log')}
-      </button>
+      </AppButton>
     </div>
-  );
-}
-
-/** A muted icon followed by a muted explanation. */
-function Note({ icon, text }: { icon: IconSvg; text: string }) {
-  return (
-    <p className="kk-obd-note">
-      <Icon svg={icon} size={18} color="var(--kk-muted)" />
-      <span>{text}</span>
-    </p>
   );
 }

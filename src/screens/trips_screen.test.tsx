@@ -246,7 +246,9 @@ describe('counting kilometres', () => {
 
   it('"Turn off" switches counting off; "Open settings" opens the phone settings', async () => {
     const { screen } = await opened({ stored: { [tripKmKey]: true }, status: 'whileUsing' });
-    await userEvent.click(card('kilometres')!.querySelector<HTMLButtonElement>('.kk-trips-outlined-button')!);
+    await userEvent.click(
+      card('kilometres')!.querySelector<HTMLButtonElement>('.kk-button[data-look="outlined"]')!,
+    );
     expect(link.argumentsOf('openSettings')).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: 'Turn off' }));
     await expect.element(screen.getByRole('button', { name: 'Turn on' })).toBeVisible();

@@ -9,7 +9,7 @@ import Route from '@material-design-icons/svg/round/route.svg?react';
 import Speed from '@material-design-icons/svg/round/speed.svg?react';
 import Straighten from '@material-design-icons/svg/round/straighten.svg?react';
 import { Fragment, useEffect, useMemo, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppText, useAppText } from '../l10n/app_text';
 import { dateOnly } from '../l10n/formatting';
 import type { CarTrip } from '../models/trip';
@@ -31,9 +31,11 @@ import { VehicleRepository } from '../services/vehicle_repository';
 import type { ColorRole } from '../theme/app_colors';
 import { AppColors, roleVar } from '../theme/app_colors';
 import { Icon } from '../widgets/icon';
-import type { IconSvg } from '../widgets/icon';
 import { PageBackButton } from '../widgets/page_back_button';
 import { showReadingSheet } from '../widgets/reading_sheet';
+import { AppButton } from '../widgets/app_button';
+import { CardHead, FootNote, TintedBox } from '../widgets/card_parts';
+import { DialogActions } from '../widgets/confirm_dialog';
 import { HighlightAppBar, IconTile, SectionCard } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
 import './trips_screen.css';
@@ -96,7 +98,7 @@ export function TripsScreen({ vehicleId }: { vehicleId: string }) {
   const finished = trips.filter((trip) => !trip.isOpen);
 
   return (
-    <div className="kk-trips-page">
+    <div className="kk-page">
       <HighlightAppBar title={tr('Trips')} subtitle={vehicle?.displayName} leading={<PageBackButton />} />
       <main className="kk-trips-body">
         {ongoing !== null && <OngoingCard trip={ongoing} now={now} />}
@@ -116,14 +118,15 @@ export function TripsScreen({ vehicleId }: { vehicleId: string }) {
           <EmptyTrips carName={vehicle?.bluetoothName ?? ''} />
         )}
         <BackgroundTip />
-        <FootNote icon={Lock} text={tr('Trips are saved on this phone only.')} />
-        <FootNote icon={Route} text={tr('Only the distance is saved, not your route.')} />
+        <FootNote size="small" icon={Lock} text={tr('Trips are saved on this phone only.')} />
+        <FootNote size="small" icon={Route} text={tr('Only the distance is saved, not your route.')} />
       </main>
     </div>
   );
 }
 
 function OngoingCard({ trip, now }: { trip: CarTrip; now: Date }) {
+  const ctx = usePageContext();
   const { tr, formatTime, kmText, tripDurationText } = useAppText();
   const meters = TripRepository.instance.metersSoFar(trip);
   const values = { time: formatTime(trip.start), duration: tripDurationText(trip.durationAt(now)) };
@@ -135,9 +138,15 @@ function OngoingCard({ trip, now }: { trip: CarTrip; now: Date }) {
           distance: kmText(meters),
         });
   return (
-    <section className="kk-trips-card" style={tint('green')} data-card="ongoing">
-      <CardHead icon={DirectionsCar} color="green" title={tr('In your car now')} text={line} />
-    </section>
+    <TripsBox color="green" card="ongoing">
+      <CardHead
+        icon={DirectionsCar}
+        color={AppColors.of(ctx).green}
+        tile={44}
+        title={tr('In your car now')}
+        line={line}
+      />
+    </TripsBox>
   );
 }
 
@@ -161,21 +170,21 @@ function CountKilometresDialog() {
   const ctx = usePageContext();
   const { tr } = useAppText();
   return (
-    <div className="kk-trips-dialog">
-      <h2 className="kk-trips-dialog-title">{tr('Count kilometres?')}</h2>
-      <p className="kk-trips-dialog-body">
+    <div className="kk-confirm">
+      <h2 className="kk-confirm-title">{tr('Count kilometres?')}</h2>
+      <p className="kk-confirm-body">
         {tr(
           "While your phone is joined to your car's Bluetooth, KivoKit uses your location to add up how far you drive, even when the app is closed. A notification shows while it counts. Only the distance is saved, on this phone, not your route.",
         )}
       </p>
-      <div className="kk-trips-dialog-actions">
-        <button type="button" className="kk-trips-text-button" onClick={() => ctx.close(false)}>
+      <DialogActions>
+        <AppButton look="text" size="small" onPressed={() => ctx.close(false)}>
           {tr('Not now')}
-        </button>
-        <button type="button" className="kk-trips-filled-button" onClick={() => ctx.close(true)}>
+        </AppButton>
+        <AppButton size="small" onPressed={() => ctx.close(true)}>
           {tr('Continue')}
-        </button>
-      </div>
+        </AppButton>
+      </DialogActions>
     </div>
   );
 }
@@ -200,19 +209,16 @@ function KilometresCard() {
       <section className="kk-trips-card" data-card="kilometres">
         <CardHead
           icon={Straighten}
-          color="cyan"
+          color={AppColors.of(ctx).cyan}
+          tile={44}
           title={tr('Count kilometres')}
-          text={tr(
+          line={tr(
             "Add up how far each trip goes, using your phone's location while it is joined to your car.",
           )}
         />
-        <button
-          type="button"
-          className="kk-trips-filled-button kk-trips-end"
-          onClick={() => void turnOnCounting(ctx)}
-        >
+        <AppButton size="small" className="kk-trips-end" onPressed={() => void turnOnCounting(ctx)}>
           {tr('Turn on')}
-        </button>
+        </AppButton>
       </section>
     );
   }
@@ -221,9 +227,9 @@ function KilometresCard() {
       <div className="kk-trips-row kk-trips-counting" data-card="kilometres">
         <Icon svg={CheckCircle} size={20} color={roleVar('green')} />
         <p className="kk-trips-grow kk-trips-line">{tr('Counting kilometres is on.')}</p>
-        <button type="button" className="kk-trips-text-button" onClick={turnOff}>
+        <AppButton look="text" size="small" onPressed={turnOff}>
           {tr('Turn off')}
-        </button>
+        </AppButton>
       </div>
     );
   }
@@ -232,20 +238,20 @@ function KilometresCard() {
       ? 'To count kilometres while KivoKit is closed, set Location to "Allow all the time" in your phone settings.'
       : 'Location is off for KivoKit, so kilometres cannot be counted. Allow it in your phone settings.';
   return (
-    <section className="kk-trips-box" style={tint('amber')} data-card="kilometres">
+    <TripsBox color="amber" card="kilometres">
       <div className="kk-trips-row kk-trips-top">
         <Icon svg={LocationOff} size={22} color={roleVar('amber')} />
         <p className="kk-trips-grow kk-trips-line">{tr(warning)}</p>
       </div>
       <div className="kk-trips-actions">
-        <button type="button" className="kk-trips-outlined-button" onClick={openPhoneSettings}>
+        <AppButton look="outlined" size="small" onPressed={openPhoneSettings}>
           {tr('Open settings')}
-        </button>
-        <button type="button" className="kk-trips-text-button" onClick={turnOff}>
+        </AppButton>
+        <AppButton look="text" size="small" onPressed={turnOff}>
           {tr('Turn off')}
-        </button>
+        </AppButton>
       </div>
-    </section>
+    </TripsBox>
   );
 }
 
@@ -262,31 +268,28 @@ function ReadingPrompt({ vehicle, trips, now }: { vehicle: Vehicle; trips: reado
     }
   };
   return (
-    <section className="kk-trips-box" style={tint('green')} data-card="reading-prompt">
+    <TripsBox color="green" card="reading-prompt">
       <CardHead
         icon={Speed}
-        color="green"
+        color={AppColors.of(ctx).green}
+        tile={44}
         title={tr('What does your dashboard say?')}
-        text={tr('Add the battery % now, so KivoKit can work out your real range.')}
+        line={tr('Add the battery % now, so KivoKit can work out your real range.')}
       />
       <div className="kk-trips-actions">
-        <button
-          type="button"
-          className="kk-trips-filled-button"
-          style={fill('green')}
-          onClick={() => void showReadingSheet(ctx, vehicle)}
-        >
+        <AppButton size="small" color="green" onPressed={() => void showReadingSheet(ctx, vehicle)}>
           {tr('Add reading')}
-        </button>
-        <button type="button" className="kk-trips-text-button" onClick={() => void stopAsking()}>
+        </AppButton>
+        <AppButton look="text" size="small" onPressed={() => void stopAsking()}>
           {tr("Don't ask me")}
-        </button>
+        </AppButton>
       </div>
-    </section>
+    </TripsBox>
   );
 }
 
 function RangeCard({ vehicle }: { vehicle: Vehicle }) {
+  const ctx = usePageContext();
   const { tr, wholeKmText } = useAppText();
   const { kmPerPercent } = energyStatsFor(vehicle.id);
   const line =
@@ -300,9 +303,10 @@ function RangeCard({ vehicle }: { vehicle: Vehicle }) {
     <section className="kk-trips-card" data-card="range">
       <CardHead
         icon={BatteryChargingFull}
-        color="green"
+        color={AppColors.of(ctx).green}
+        tile={44}
         title={tr('Range & battery')}
-        text={line}
+        line={line}
         trailing={<Icon svg={ChevronRight} size={22} color={roleVar('muted')} mirrorInRtl />}
       />
     </section>
@@ -401,7 +405,7 @@ function EmptyTrips({ carName }: { carName: string }) {
 function BackgroundTip() {
   const { tr } = useAppText();
   return (
-    <section className="kk-trips-box" style={tint('amber')} data-card="background-tip">
+    <TripsBox color="amber" card="background-tip">
       <div className="kk-trips-row kk-trips-top">
         <Icon svg={Info} size={22} color={roleVar('amber')} />
         <p className="kk-trips-grow kk-trips-line">
@@ -411,51 +415,19 @@ function BackgroundTip() {
         </p>
       </div>
       <div className="kk-trips-actions">
-        <button type="button" className="kk-trips-outlined-button" onClick={openPhoneSettings}>
+        <AppButton look="outlined" size="small" onPressed={openPhoneSettings}>
           {tr('Open settings')}
-        </button>
+        </AppButton>
       </div>
-    </section>
-  );
-}
-
-interface CardHeadProps {
-  icon: IconSvg;
-  color: ColorRole;
-  title: string;
-  text: string;
-  trailing?: ReactNode;
-}
-
-/** The head of a card: its icon tile, its title with a line under it, and what closes the row. */
-function CardHead({ icon, color, title, text, trailing }: CardHeadProps) {
-  const ctx = usePageContext();
-  return (
-    <div className="kk-trips-row">
-      <IconTile icon={icon} color={AppColors.of(ctx)[color]} size={44} />
-      <div className="kk-trips-grow">
-        <h2 className="kk-trips-title">{title}</h2>
-        <p className="kk-trips-muted">{text}</p>
-      </div>
-      {trailing}
-    </div>
-  );
-}
-
-function FootNote({ icon, text }: { icon: IconSvg; text: string }) {
-  return (
-    <p className="kk-trips-foot">
-      <Icon svg={icon} size={16} color={roleVar('muted')} />
-      <span>{text}</span>
-    </p>
+    </TripsBox>
   );
 }
 
 /** A box on a faint tint of the colour, with a border of it. */
-function tint(color: ColorRole): CSSProperties {
-  return { background: roleVar(color, 0.1), borderColor: roleVar(color, 0.35) };
-}
-
-function fill(color: ColorRole): CSSProperties {
-  return { background: roleVar(color), color: '#fff' };
+function TripsBox({ color, card, children }: { color: ColorRole; card: string; children: ReactNode }) {
+  return (
+    <TintedBox color={color} fill={0.1} border={0.35} className="kk-trips-box" data-card={card}>
+      {children}
+    </TintedBox>
+  );
 }

@@ -1,7 +1,10 @@
+import type { NavigatorKey } from '../navigation/navigator';
 import { appFirestore } from '../platform/firestore';
+import { FirebasePushBackend } from './firebase_push_backend';
 import { FirestorePartsBackend } from './firestore_parts_backend';
 import { FirestoreRequestBackend } from './firestore_request_backend';
 import { PartsListing } from './parts_listing';
+import { PushNotifications } from './push_notifications';
 import { RequestRepository } from './request_repository';
 
 /** Hands the request repository and the parts listing their backends on the app's document store. */
@@ -9,4 +12,9 @@ export function installCloudBackends(): void {
   const db = appFirestore();
   RequestRepository.instance.use(new FirestoreRequestBackend(db));
   PartsListing.instance.use(new FirestorePartsBackend(db));
+}
+
+/** Starts push registration on the app's document store, with the root navigator's key. */
+export function installPush(navigatorKey: NavigatorKey): Promise<void> {
+  return PushNotifications.instance.use(new FirebasePushBackend(appFirestore), navigatorKey);
 }

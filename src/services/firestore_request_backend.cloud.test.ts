@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { dateOnly } from '../l10n/formatting';
 import { slotLabel } from '../models/booking';
 import { Business, OpeningHours } from '../models/business';
-import type { HelpStatus } from '../models/help_status';
 import { HelpRequestOnline } from '../models/help_status';
 import { PartListingIssue } from '../models/listed_part';
 import { AppointmentChanged, EstimateChanged } from '../models/request_errors';
@@ -35,14 +34,15 @@ import { CloudProject, withFirstAnswer } from '../testing/cloud_project';
 import { sampleServiceRequest, sampleSlot } from '../testing/request_fixtures';
 import { FakeClock } from '../testing/fake_clock';
 import { PartnerDriver } from '../testing/partner_driver';
+import { WatchedBackend } from '../testing/watched_request_backend';
 import type { TestWorld } from '../testing/reset';
 import { resetInstancesForTest } from '../testing/reset';
 import { AccountData } from './account_data';
 import { BookingRepository } from './booking_repository';
 import { setClock, TimeoutError } from './clock';
 import { captureDebugLog } from './debug_log';
-import { FirestoreRequestBackend, pendingBookingKey } from './firestore_request_backend';
-import type { LiveStream } from './live_stream';
+import { FirestoreRequestBackend } from './firestore_request_backend';
+import { pendingBookingKey } from './send_once';
 import { RequestRepository } from './request_repository';
 
 let project: CloudProject;
@@ -91,27 +91,6 @@ beforeEach(async () => {
   accounts = installCloudAccounts();
   await project.clear();
 });
-
-/** The cloud backend that tells when each of its live queries has had its first answer. */
-class WatchedBackend extends FirestoreRequestBackend {
-  private readonly answers: Promise<void>[] = [];
-
-  answered(): Promise<void> {
-    return Promise.all(this.answers).then(() => undefined);
-  }
-
-  override myRequests(uid: string): LiveStream<RequestUpdate[]> {
-    const watched = withFirstAnswer(super.myRequests(uid));
-    this.answers.push(watched.answered);
-    return watched.stream;
-  }
-
-  override myHelpRequests(uid: string): LiveStream<HelpStatus[]> {
-    const watched = withFirstAnswer(super.myHelpRequests(uid));
-    this.answers.push(watched.answered);
-    return watched.stream;
-  }
-}
 
 /** An owner's phone: its own document store and request backend. */
 function phoneOf(uid: string) {

@@ -6,7 +6,7 @@ import { RequestMessage, Review } from '../models/request_message';
 import type { ServiceRequest } from '../models/service_request';
 import { RequestUpdate, sameLines } from '../models/service_request';
 import { sameInstant } from '../models/cloud_values';
-import type { DocumentData, DocumentSnapshot, Firestore, Query } from '../platform/firestore';
+import type { DocumentSnapshot, Firestore, Query } from '../platform/firestore';
 import {
   addDoc,
   collection,
@@ -14,7 +14,6 @@ import {
   deleteField,
   doc,
   getDoc,
-  getDocFromCache,
   getDocs,
   getDocsFromServer,
   onSnapshot,
@@ -31,33 +30,10 @@ import { TimeoutError, withTimeout } from './clock';
 import { debugLog, errorText } from './debug_log';
 import { StateError } from './errors';
 import type { LiveListener, LiveStream } from './live_stream';
-import { AppPreferences } from './preferences';
 import type { CatalogItems, CloudDocument, RequestBackend } from './request_repository';
+import { cloudWriteLimitMs, pendingBookingKey, pendingTeamHelpKey, SendOnce } from './send_once';
 
-const writeLimitMs = 10_000;
 const finishedRequestStatuses: ReadonlySet<string> = new Set(['declined', 'cancelled', 'completed']);
-
-/** One send-once write: where the document goes, what it holds, and how a saved id is looked up. */
-interface SendOnce {
-  readonly key: string;
-  readonly ownerUid: string;
-  readonly collection: string;
-  /** A fresh document id. */
-  readonly newId: () => string;
-  readonly fields: (id: string) => Record<string, unknown>;
-  readonly lookupField: string;
-  /** The look-up field's value; the saved id when absent. */
-  readonly lookupValue?: string;
-  readonly verifyNewRequest?: () => Promise<void>;
-  /** Whether the stored document is a request that is over, so that the same contents make a new one. */
-  readonly finished: (data: DocumentData) => boolean;
-}
-
-interface InFlight {
-  readonly submit: Promise<string>;
-  /** Set once the submit has given its id. */
-  id: string | null;
-}
 
 /**
  * Waits for a cloud write at most 10 seconds; a write still open then counts as done (the cloud store
@@ -65,7 +41,7 @@ interface InFlight {
  */
 async function plainWrite(write: Promise<unknown>): Promise<void> {
   try {
-    await withTimeout(write, writeLimitMs);
+    await withTimeout(write, cloudWriteLimitMs);
   } catch (error) {
     if (!(error instanceof TimeoutError)) throw error;
     write.catch((late: unknown) => debugLog('Could not write to the cloud: ' + errorText(late)));
@@ -98,30 +74,17 @@ function live<T>(
   };
 }
 
-/** The preference key that remembers a booking request's document id until the cloud confirmed it. */
-export function pendingBookingKey(request: ServiceRequest): string {
-  return (
-    'pending_booking_' +
-    JSON.stringify([
-      request.ownerUid,
-      request.businessId,
-      request.vehicle,
-      request.service,
-      request.preferredTime.getTime(),
-    ])
-  );
-}
-
 /** The request backend on Cloud Firestore. */
 export class FirestoreRequestBackend implements RequestBackend {
-  private readonly inFlight = new Map<string, InFlight>();
+  private readonly sendOnce: SendOnce;
 
-  constructor(private readonly db: Firestore) {}
+  constructor(private readonly db: Firestore) {
+    this.sendOnce = new SendOnce(db);
+  }
 
   send(request: ServiceRequest): Promise<string> {
-    const key = pendingBookingKey(request);
-    return this.sendOnce({
-      key,
+    return this.sendOnce.send({
+      key: pendingBookingKey(request),
       ownerUid: request.ownerUid,
       collection: 'serviceRequests',
       newId: () => doc(collection(this.db, 'serviceRequests')).id,
@@ -139,21 +102,8 @@ export class FirestoreRequestBackend implements RequestBackend {
     subjectId: string,
     verifyNewRequest?: () => Promise<void>,
   ): Promise<string> {
-    // The phone and the place are part of the contents: a corrected number is a new request.
-    const key =
-      'pending_team_help_' +
-      JSON.stringify([
-        ownerUid,
-        prefix,
-        request.kind,
-        subjectId,
-        request.note,
-        request.vehicle,
-        request.phone,
-        request.place,
-      ]);
-    return this.sendOnce({
-      key,
+    return this.sendOnce.send({
+      key: pendingTeamHelpKey(ownerUid, request, prefix, subjectId),
       ownerUid,
       collection: 'helpRequests',
       newId: () => prefix + doc(collection(this.db, 'helpRequests')).id.slice(0, 17).toUpperCase(),
@@ -387,89 +337,6 @@ export class FirestoreRequestBackend implements RequestBackend {
     if (items === 'plans') filters.push(where('review', '==', 'approved'));
     if (items === 'vehicles') filters.push(where('status', 'in', ['Available', 'Pending']));
     return live(query(published, ...filters), ({ docs }) => docs.map(cloudDocument), false);
-  }
-
-  /**
-   * Sends a document exactly once. A second call with the same contents joins the send under way;
-   * after 10 seconds the caller gets a timeout while the write goes on, and a retry then finds the
-   * same document instead of writing a second one.
-   */
-  private async sendOnce(send: SendOnce): Promise<string> {
-    let entry = this.inFlight.get(send.key);
-    if (entry?.id != null) {
-      // An earlier send of these contents finished in this run: its id stands, unless that request
-      // is over by now, when the same contents are a new request.
-      const earlier = entry.id;
-      entry = this.track(
-        send.key,
-        this.isFinishedInCache(send, earlier).then((over) => (over ? this.submit(send, earlier) : earlier)),
-      );
-    } else if (!entry) {
-      entry = this.track(send.key, this.submit(send, null));
-    }
-    const id = await withTimeout(entry.submit, writeLimitMs);
-    const prefs = AppPreferences.instance;
-    if (prefs.getString(send.key) === id) {
-      prefs
-        .remove(send.key)
-        .catch((error: unknown) => debugLog('Could not forget the request reference: ' + errorText(error)));
-    }
-    if (this.inFlight.get(send.key) === entry) this.inFlight.delete(send.key);
-    return id;
-  }
-
-  private track(key: string, submit: Promise<string>): InFlight {
-    const entry: InFlight = { submit, id: null };
-    this.inFlight.set(key, entry);
-    submit.then(
-      (id) => (entry.id = id),
-      () => {
-        if (this.inFlight.get(key) === entry) this.inFlight.delete(key);
-      },
-    );
-    return entry;
-  }
-
-  private async isFinishedInCache(send: SendOnce, id: string): Promise<boolean> {
-    try {
-      const snapshot = await getDocFromCache(doc(this.db, send.collection, id));
-      return snapshot.exists() && send.finished(snapshot.data());
-    } catch {
-      return false;
-    }
-  }
-
-  /** `stale`: an id whose request is over, which these contents no longer stand for. */
-  private async submit(send: SendOnce, stale: string | null): Promise<string> {
-    const prefs = AppPreferences.instance;
-    await prefs.ensureLoaded();
-    let saved = prefs.getString(send.key);
-    if (saved === stale) saved = null;
-    if (saved !== null) {
-      const found = await getDocsFromServer(
-        query(
-          collection(this.db, send.collection),
-          where('ownerUid', '==', send.ownerUid),
-          where(send.lookupField, '==', send.lookupValue ?? saved),
-        ),
-      );
-      const existing = found.docs.find((document) => document.id === saved);
-      if (existing) {
-        if (!send.finished(existing.data())) return saved;
-        saved = null;
-      }
-    }
-    if (send.verifyNewRequest) await send.verifyNewRequest();
-    const id = saved ?? send.newId();
-    if (saved === null) {
-      try {
-        await prefs.setString(send.key, id);
-      } catch {
-        throw new StateError('Could not save the request reference.');
-      }
-    }
-    await setDoc(doc(this.db, send.collection, id), send.fields(id));
-    return id;
   }
 }
 

@@ -270,7 +270,7 @@ describe('business queries', () => {
     expect(backend.calls).toEqual(['businesses', 'businesses']);
   });
 
-  it('reads the businesses once for many look-ups, and again after a failed read', async () => {
+  it('reads the businesses once for many look-ups, and again after a failed read or a change of account', async () => {
     const log = captureDebugLog();
     repository.use(backend);
     backend.verified = () => Promise.reject(new Error('offline'));
@@ -281,6 +281,10 @@ describe('business queries', () => {
     expect(backend.calls).toEqual(['businesses', 'businesses']);
     expect(log.lines).toEqual(['Could not read businesses: Error: offline']);
     log.stop();
+    // A change of account forgets the list.
+    accounts.signInAs('ama');
+    await repository.businessById('osu-motors');
+    expect(backend.calls.filter((call) => call === 'businesses')).toHaveLength(3);
   });
 
   it('lists the listed businesses of one type by name, only with an account', async () => {

@@ -9,6 +9,7 @@ import type { RequestUpdate } from '../models/service_request';
 import { ServiceRequest } from '../models/service_request';
 import { AccountData } from './account_data';
 import { AuthRepository } from './auth_repository';
+import { BusinessDirectory } from './businesses/business_directory';
 import { BookingRepository } from './booking_repository';
 import { ChangeNotifier } from './change_notifier';
 import { withTimeout } from './clock';
@@ -71,13 +72,7 @@ function mergeIntoBookings(updates: readonly RequestUpdate[]): void {
   BookingRepository.instance.applyRequestUpdates(updates);
 }
 
-const serviceTypes = new Set(['serviceCentre', 'evSpecialist', 'technician']);
 const partNumberLimitMs = 12_000;
-
-// Plain character order, upper case before lower case, no locale rules.
-function byName(a: Business, b: Business): number {
-  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
-}
 
 /**
  * The owner's side of the partner network in the cloud: sends requests, follows the signed-in account's
@@ -98,7 +93,7 @@ export class RequestRepository extends ChangeNotifier {
   // Insertion-ordered, so the lists rebuilt from it keep the order in which references first arrived.
   private readonly helpStatuses = new Map<string, HelpStatus>();
   private readonly ratingCache = new Map<string, Promise<Rating | null>>();
-  private businessList: Promise<Business[]> | null = null;
+  private readonly directory = new BusinessDirectory();
   private mergeWaits = false;
   private readonly follow = () => this.followAccount();
 
@@ -253,44 +248,22 @@ export class RequestRepository extends ChangeNotifier {
   }
 
   /** The verified garages that take service (free ones first, then by name), then the listed ones. */
-  async serviceBusinesses(): Promise<Business[]> {
+  serviceBusinesses(): Promise<Business[]> {
     const backend = this.installed;
-    if (backend === null) throw new StateError('Firebase is not running.');
-    const verified = (await backend.businesses())
-      .filter((business) => business.status !== 'offline' && serviceTypes.has(business.type))
-      .sort((a, b) => Number(a.status === 'busy') - Number(b.status === 'busy') || byName(a, b));
-    let listed: Business[] = [];
-    if (this.accountId() !== null) {
-      try {
-        listed = (await backend.listedCentres())
-          .filter((business) => serviceTypes.has(business.type))
-          .sort(byName);
-      } catch (error) {
-        debugLog('Could not read listed garages: ' + errorText(error));
-      }
-    }
-    return [...verified, ...listed];
+    if (backend === null) return Promise.reject(new StateError('Firebase is not running.'));
+    return this.directory.serviceGarages(backend, this.accountId() !== null);
   }
 
   /** The verified garages that can do every chosen service, best match first. */
   async businessesForServices(services: readonly string[]): Promise<Business[]> {
     if (services.length === 0) return [];
-    const { backend } = this.guard();
-    const rank = (business: Business) =>
-      2 * services.filter((service) => !business.offers(service)).length + Number(business.status === 'busy');
-    return (await backend.businesses())
-      .filter(
-        (business) => business.status !== 'offline' && services.every((service) => business.canDo(service)),
-      )
-      .map((business) => ({ business, rank: rank(business) }))
-      .sort((a, b) => a.rank - b.rank || byName(a.business, b.business))
-      .map(({ business }) => business);
+    return this.directory.forServices(this.guard().backend, services);
   }
 
   async listedOfType(type: string): Promise<Business[]> {
     const backend = this.installed;
     if (backend === null || this.accountId() === null) return [];
-    return (await backend.listedCentres()).filter((business) => business.type === type).sort(byName);
+    return this.directory.listedOfType(backend, type);
   }
 
   listedDealers(): Promise<Business[]> {
@@ -301,15 +274,7 @@ export class RequestRepository extends ChangeNotifier {
   async businessById(id: string): Promise<Business | null> {
     const backend = this.installed;
     if (backend === null) return null;
-    if (this.businessList === null) {
-      const reading = backend.businesses().catch((error: unknown) => {
-        debugLog('Could not read businesses: ' + errorText(error));
-        if (this.businessList === reading) this.businessList = null;
-        return [];
-      });
-      this.businessList = reading;
-    }
-    return (await this.businessList).find((business) => business.id === id) ?? null;
+    return this.directory.byId(backend, id);
   }
 
   /** Takes the owner's name out of the shared documents and deletes the owner's reviews. */
@@ -342,7 +307,7 @@ export class RequestRepository extends ChangeNotifier {
     this.latestUpdates.clear();
     this.helpStatuses.clear();
     this.ratingCache.clear();
-    this.businessList = null;
+    this.directory.forget();
     this.notifyListeners();
     if (uid === null || backend === null) return;
 

@@ -10,8 +10,9 @@ import { usePageContext } from '../navigation/page_context';
 import { AppColors, cssColor } from '../theme/app_colors';
 import type { IconSvg } from './icon';
 import { Icon } from './icon';
+import { AppButton } from './app_button';
+import { CardHead, TintedBox } from './card_parts';
 import { IconTile } from './shared_views';
-import { SheetButton } from './sheet_parts';
 import './adapter_info_sheet.css';
 
 const adviceLines: readonly (readonly [IconSvg, string])[] = [
@@ -45,10 +46,13 @@ function ObdAdapterInfoSheet() {
     <>
       <div className="kk-sheet-handle" aria-hidden />
       <div className="kk-sheet-body kk-adapter-info">
-        <div className="kk-adapter-info-heading">
-          <IconTile icon={BluetoothConnected} color={blue} size={46} />
-          <h2 className="kk-sheet-title">{tr('Which adapter do I need?')}</h2>
-        </div>
+        <CardHead
+          icon={BluetoothConnected}
+          color={blue}
+          tile={46}
+          title={tr('Which adapter do I need?')}
+          size="sheet"
+        />
         <ul className="kk-adapter-info-lines">
           {adviceLines.map(([icon, line]) => (
             <li key={line} className="kk-adapter-info-line">
@@ -57,7 +61,9 @@ function ObdAdapterInfoSheet() {
             </li>
           ))}
         </ul>
-        <SheetButton label={tr('Close')} color={blue} onClick={() => ctx.close()} />
+        <AppButton size="sheet" color="blue" wide onPressed={() => ctx.close()}>
+          {tr('Close')}
+        </AppButton>
       </div>
     </>
   );
@@ -69,11 +75,12 @@ export function ObdAdapterCard() {
   const { tr } = useAppText();
   const { blue } = AppColors.of(ctx);
   return (
-    <button
-      type="button"
+    <TintedBox
+      color="blue"
+      fill={0.08}
+      border={0.2}
       className="kk-adapter-card"
-      style={{ background: cssColor(blue, 0.08), borderColor: cssColor(blue, 0.2) }}
-      onClick={() => void showObdAdapterInfo(ctx)}
+      onTap={() => void showObdAdapterInfo(ctx)}
     >
       <IconTile icon={BluetoothConnected} color={blue} size={42} />
       <span className="kk-adapter-card-text">
@@ -85,6 +92,6 @@ export function ObdAdapterCard() {
         </span>
       </span>
       <Icon svg={ChevronRight} color="var(--kk-muted)" mirrorInRtl />
-    </button>
+    </TintedBox>
   );
 }

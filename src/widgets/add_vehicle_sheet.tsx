@@ -7,10 +7,10 @@ import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { clock } from '../services/clock';
 import { VehicleRepository } from '../services/vehicle_repository';
-import { AppColors } from '../theme/app_colors';
+import { AppButton } from './app_button';
 import { Icon } from './icon';
 import { showReadingSheet } from './reading_sheet';
-import { SheetButton, useKeyboardInset } from './sheet_parts';
+import { useKeyboardInset } from './sheet_parts';
 import './add_vehicle_sheet.css';
 
 /**
@@ -37,7 +37,6 @@ function yearsOffered(now: Date): number[] {
 
 function AddVehicleSheet({ hostContext }: { hostContext: PageContext }) {
   const ctx = usePageContext();
-  const colors = AppColors.of(ctx);
   const keyboard = useKeyboardInset();
   const [type, setType] = useState<VehicleType | null>(null);
   const [make, setMake] = useState<string | null>(null);
@@ -98,7 +97,9 @@ function AddVehicleSheet({ hostContext }: { hostContext: PageContext }) {
           onChoose={(text) => setYear(Number(text))}
         />
       </div>
-      <SheetButton label={tr('Add Vehicle')} color={colors.green} disabled={!complete} onClick={add} />
+      <AppButton size="sheet" color="green" wide disabled={!complete} onPressed={add}>
+        {tr('Add Vehicle')}
+      </AppButton>
     </div>
   );
 }

@@ -22,6 +22,8 @@ import type { CarBluetoothStatus, PairedDevice, PairedDevicesResult } from '../s
 import { debugLog, errorText } from '../services/debug_log';
 import { VehicleRepository } from '../services/vehicle_repository';
 import { AppColors, cssColor } from '../theme/app_colors';
+import { AppButton } from './app_button';
+import { FootNote, TintedBox } from './card_parts';
 import type { IconSvg } from './icon';
 import { Icon } from './icon';
 import { ProgressRing } from './progress_ring';
@@ -170,26 +172,22 @@ function CarBluetoothSheet({ vehicleId, generation, opener }: CarBluetoothSheetP
                 {vehicle.bluetoothName ?? ''}
               </span>
             </div>
-            <button
-              type="button"
-              className="kk-carbt-button kk-carbt-text"
-              style={{ color: cssColor(colors.red) }}
-              onClick={unlink}
-            >
+            <AppButton look="text" size="medium" color="red" className="kk-carbt-unlink" onPressed={unlink}>
               {tr('Unlink')}
-            </button>
+            </AppButton>
           </div>
         )}
       </div>
       <div className="kk-carbt-body">
         <Body result={result} vehicle={vehicle} onLink={link} onRetry={load} />
       </div>
-      <p className="kk-carbt-foot">
-        <Icon svg={Route} size={18} color="var(--kk-muted)" />
-        <span>
-          {tr('KivoKit logs your trips by itself when your phone joins this Bluetooth. See them in Garage.')}
-        </span>
-      </p>
+      <FootNote
+        size="regular"
+        icon={Route}
+        text={tr(
+          'KivoKit logs your trips by itself when your phone joins this Bluetooth. See them in Garage.',
+        )}
+      />
     </div>
   );
 }
@@ -248,7 +246,7 @@ function ProblemBox({ problem, onRetry }: { problem: Problem; onRetry: () => voi
   const { tr } = useAppText();
   const colors = AppColors.of(ctx);
   return (
-    <div className="kk-carbt-problem" style={{ background: cssColor(colors.amber, 0.08) }}>
+    <TintedBox color="amber" fill={0.08} radius={14} className="kk-carbt-problem">
       <div className="kk-carbt-problem-text">
         <Icon svg={InfoOutline} size={20} color={cssColor(colors.amber)} />
         <span>{tr(problem.text)}</span>
@@ -256,23 +254,18 @@ function ProblemBox({ problem, onRetry }: { problem: Problem; onRetry: () => voi
       {(problem.settings || problem.retry) && (
         <div className="kk-carbt-problem-buttons">
           {problem.settings && (
-            <button
-              type="button"
-              className="kk-carbt-button kk-carbt-filled"
-              style={{ background: cssColor(colors.cyan) }}
-              onClick={() => void CarBluetooth.openSettings()}
-            >
+            <AppButton size="medium" color="cyan" onPressed={() => void CarBluetooth.openSettings()}>
               {tr('Open settings')}
-            </button>
+            </AppButton>
           )}
           {problem.retry && (
-            <button type="button" className="kk-carbt-button kk-carbt-outlined" onClick={onRetry}>
+            <AppButton look="outlined" size="medium" color="cyan" onPressed={onRetry}>
               {tr('Try again')}
-            </button>
+            </AppButton>
           )}
         </div>
       )}
-    </div>
+    </TintedBox>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
+import { AppButton } from './app_button';
 import './confirm_dialog.css';
 
 interface ConfirmOptions {
@@ -33,30 +34,18 @@ function ConfirmDialog({ title, body, cancelLabel, confirmLabel }: ConfirmOption
       <h2 className="kk-confirm-title">{title}</h2>
       <p className="kk-confirm-body">{body}</p>
       <DialogActions>
-        <DialogButton label={cancelLabel} onPressed={() => ctx.close(false)} />
-        <DialogButton label={confirmLabel} danger onPressed={() => ctx.close(true)} />
+        <AppButton look="text" size="small" color="cyan" onPressed={() => ctx.close(false)}>
+          {cancelLabel}
+        </AppButton>
+        <AppButton look="text" size="small" color="red" onPressed={() => ctx.close(true)}>
+          {confirmLabel}
+        </AppButton>
       </DialogActions>
     </div>
   );
 }
 
-/** The row of text buttons at the foot of a dialog, at its end edge. */
+/** The row of buttons at the foot of a dialog, at its end edge. */
 export function DialogActions({ children }: { children: ReactNode }) {
   return <div className="kk-dialog-actions">{children}</div>;
-}
-
-export function DialogButton({
-  label,
-  danger = false,
-  onPressed,
-}: {
-  label: string;
-  danger?: boolean;
-  onPressed: () => void;
-}) {
-  return (
-    <button type="button" className="kk-dialog-button" data-danger={danger || undefined} onClick={onPressed}>
-      {label}
-    </button>
-  );
 }

@@ -10,9 +10,10 @@ import { ReadingReminders } from '../services/reading_reminders';
 import { ReadingRepository } from '../services/reading_repository';
 import { VehicleRepository } from '../services/vehicle_repository';
 import { AppColors, cssColor } from '../theme/app_colors';
+import { AppButton } from './app_button';
 import { Icon } from './icon';
 import { IconTile } from './shared_views';
-import { SheetButton, useKeyboardInset } from './sheet_parts';
+import { useKeyboardInset } from './sheet_parts';
 import './reading_sheet.css';
 
 /**
@@ -196,7 +197,9 @@ function ReadingSheet({ vehicleId, vehicleName, generation, afterAdding, hostCon
         <Icon svg={EvStationIcon} size={18} color={cssColor(colors.green)} />
         <span>{tr("Add one after charging too, so charging isn't counted as driving.")}</span>
       </p>
-      <SheetButton label={tr('Save reading')} onClick={save} />
+      <AppButton size="sheet" wide onPressed={save}>
+        {tr('Save reading')}
+      </AppButton>
       {afterAdding && (
         <button
           type="button"

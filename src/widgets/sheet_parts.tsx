@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { cssColor } from '../theme/app_colors';
 import './sheet_parts.css';
 
 /**
@@ -22,34 +21,4 @@ export function useKeyboardInset(): number {
     };
   }, []);
   return inset;
-}
-
-interface SheetButtonProps {
-  label: string;
-  /** ARGB fill; the toolkit's primary colour when not given. */
-  color?: number;
-  /** Fill of the disabled button, as a share of the colour's opacity. */
-  disabledOpacity?: number;
-  disabled?: boolean;
-  onClick: () => void;
-}
-
-/** The full-width filled button at the foot of a sheet, with white bold text on a palette colour. */
-export function SheetButton({ label, color, disabledOpacity = 0.3, disabled, onClick }: SheetButtonProps) {
-  const style =
-    color === undefined
-      ? undefined
-      : { background: cssColor(color, disabled ? disabledOpacity : 1), color: '#fff' };
-  return (
-    <button
-      type="button"
-      className="kk-sheet-button"
-      data-tinted={color === undefined ? undefined : 'true'}
-      disabled={disabled}
-      onClick={onClick}
-      style={style}
-    >
-      {label}
-    </button>
-  );
 }

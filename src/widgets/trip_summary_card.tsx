@@ -10,7 +10,7 @@ import { TripRepository } from '../services/trip_repository';
 import { VehicleRepository } from '../services/vehicle_repository';
 import { AppColors, roleVar } from '../theme/app_colors';
 import { Icon } from './icon';
-import { IconTile } from './shared_views';
+import { CardHead } from './card_parts';
 import { useListenable } from './use_listenable';
 import './trip_summary_card.css';
 
@@ -63,12 +63,16 @@ export function TripSummaryCard({ top }: { top: number }) {
         }}
         onClick={() => void openTrips(ctx, vehicle)}
       >
-        <IconTile icon={Route} color={running ? colors.green : colors.blue} size={44} />
-        <span className="kk-trip-card-texts">
-          <span className="kk-trip-card-title">{tr('Trips')}</span>
-          <span className="kk-trip-card-line">{line}</span>
-        </span>
-        <Icon svg={ChevronRight} size={22} color={roleVar('muted')} mirrorInRtl />
+        <CardHead
+          icon={Route}
+          color={running ? colors.green : colors.blue}
+          tile={44}
+          title={tr('Trips')}
+          line={line}
+          lineClamp={2}
+          trailing={<Icon svg={ChevronRight} size={22} color={roleVar('muted')} mirrorInRtl />}
+          heading={false}
+        />
       </button>
     </div>
   );

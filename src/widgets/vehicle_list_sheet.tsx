@@ -13,6 +13,7 @@ import { VehicleRepository } from '../services/vehicle_repository';
 import { AppColors, cssColor } from '../theme/app_colors';
 import { showAddVehicleSheet } from './add_vehicle_sheet';
 import { Motion } from './animation';
+import { AppButton } from './app_button';
 import { Icon } from './icon';
 import { useListenable } from './use_listenable';
 import './sheet_parts.css';
@@ -83,10 +84,9 @@ function VehicleListSheet({ hostContext }: { hostContext: PageContext }) {
         ))}
       </ul>
       <div className="kk-vehicle-list-foot">
-        <button type="button" className="kk-sheet-outlined-button" onClick={addAnother}>
-          <Icon svg={AddIcon} size={20} />
+        <AppButton look="outlined" size="sheet" icon={AddIcon} wide onPressed={addAnother}>
           {tr('Add Another Vehicle')}
-        </button>
+        </AppButton>
       </div>
     </div>
   );

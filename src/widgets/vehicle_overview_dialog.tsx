@@ -27,6 +27,7 @@ import { roundHalfAway } from '../services/obd/elm327';
 import type { ColorRole } from '../theme/app_colors';
 import { AppColors, roleVar } from '../theme/app_colors';
 import { BatteryAlertIcon } from './battery_cards';
+import { TintedBox } from './card_parts';
 import { Icon } from './icon';
 import type { IconSvg } from './icon';
 import { SampleNote } from './shared_views';
@@ -240,7 +241,14 @@ function Reminders({ onAction }: { onAction: (action: number) => void }) {
         subtitle={tr('Recommended in 5,000 km')}
         onTap={() => onAction(3)}
       />
-      <div className="kk-overview-tip">
+      <TintedBox
+        color="amber"
+        fill={0.1}
+        border={0.25}
+        radius={14}
+        padding="11px 12px"
+        className="kk-overview-tip"
+      >
         <Icon svg={LightBulbIcon} size={20} color={roleVar('amber')} />
         <div>
           <div className="kk-overview-tip-title">{tr('Quick Tip')}</div>
@@ -248,7 +256,7 @@ function Reminders({ onAction }: { onAction: (action: number) => void }) {
             {tr('Keep your battery between 20% and 80% for the best performance and a longer life.')}
           </div>
         </div>
-      </div>
+      </TintedBox>
     </div>
   );
 }
