@@ -65,7 +65,9 @@ describe('Charge Assist', () => {
 
   it('lists the five topics in order, with the support button at the foot', async () => {
     const { screen } = await openedSignedIn();
-    const topics = [...document.querySelectorAll('.kk-assist-topic-title')].map((title) => title.textContent);
+    const topics = [...document.querySelectorAll('.kk-assist-topic .kk-card-head-title')].map(
+      (title) => title.textContent,
+    );
     expect(topics).toEqual(titles);
     await expect.element(screen.getByRole('button', { name: 'Contact support' })).toBeVisible();
   });
@@ -122,7 +124,9 @@ describe('Charge Assist', () => {
     await expect
       .element(screen.getByRole('heading', { name: translate('Charge Assist', 'fr'), level: 1 }))
       .toBeVisible();
-    const topics = [...document.querySelectorAll('.kk-assist-topic-title')].map((title) => title.textContent);
+    const topics = [...document.querySelectorAll('.kk-assist-topic .kk-card-head-title')].map(
+      (title) => title.textContent,
+    );
     expect(topics).toEqual(titles.map((title) => translate(title, 'fr')));
   });
 });

@@ -13,11 +13,13 @@ import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import type { ColorRole } from '../theme/app_colors';
 import { AppColors, roleVar } from '../theme/app_colors';
+import { AppButton } from '../widgets/app_button';
+import { CardHead } from '../widgets/card_parts';
 import { showContactSupportSheet } from '../widgets/contact_support_sheet';
 import { Icon } from '../widgets/icon';
 import type { IconSvg } from '../widgets/icon';
 import { PageBackButton } from '../widgets/page_back_button';
-import { BottomActionButton, HighlightAppBar, IconTile } from '../widgets/shared_views';
+import { HighlightAppBar } from '../widgets/shared_views';
 import { openChargingAround } from './charging_around_screen';
 import '../widgets/sheet_parts.css';
 import './charge_assist_screen.css';
@@ -131,21 +133,12 @@ function contactSupport(ctx: PageContext): void {
   void showContactSupportSheet(ctx, { topic: AppText.of(ctx).tr('Charging help') });
 }
 
-function TopicIcon({ topic, size }: { topic: Topic; size: number }) {
-  const colors = AppColors.of(usePageContext());
-  return <IconTile icon={topic.icon} color={colors[topic.color]} size={size} />;
-}
-
 function SupportButton({ onPressed }: { onPressed: () => void }) {
   const { tr } = useAppText();
-  const { cyan } = AppColors.of(usePageContext());
   return (
-    <BottomActionButton
-      label={tr('Contact support')}
-      color={cyan}
-      icon={SupportAgent}
-      onPressed={onPressed}
-    />
+    <AppButton size="sheet" color="cyan" icon={SupportAgent} wide onPressed={onPressed}>
+      {tr('Contact support')}
+    </AppButton>
   );
 }
 
@@ -153,8 +146,9 @@ function SupportButton({ onPressed }: { onPressed: () => void }) {
 export function ChargeAssistScreen() {
   const ctx = usePageContext();
   const { tr } = useAppText();
+  const colors = AppColors.of(ctx);
   return (
-    <div className="kk-assist-page">
+    <div className="kk-page">
       <HighlightAppBar title={tr('Charge Assist')} leading={<PageBackButton />} />
       <main className="kk-assist-body">
         <section className="kk-assist-hero">
@@ -176,16 +170,21 @@ export function ChargeAssistScreen() {
             className="kk-assist-topic"
             onClick={() => void showGuide(ctx, topic)}
           >
-            <TopicIcon topic={topic} size={46} />
-            <span className="kk-assist-topic-texts">
-              <span className="kk-assist-topic-title">{tr(topic.title)}</span>
-              <span className="kk-assist-topic-subtitle">{tr(topic.subtitle)}</span>
-            </span>
-            <Icon svg={ChevronRight} color="var(--kk-muted)" mirrorInRtl />
+            <CardHead
+              icon={topic.icon}
+              color={colors[topic.color]}
+              tile={46}
+              title={tr(topic.title)}
+              line={tr(topic.subtitle)}
+              trailing={<Icon svg={ChevronRight} color="var(--kk-muted)" mirrorInRtl />}
+              heading={false}
+            />
           </button>
         ))}
       </main>
-      <SupportButton onPressed={() => contactSupport(ctx)} />
+      <div className="kk-assist-foot">
+        <SupportButton onPressed={() => contactSupport(ctx)} />
+      </div>
     </div>
   );
 }
@@ -203,7 +202,7 @@ async function showGuide(page: PageContext, topic: Topic): Promise<void> {
 function GuideSheet({ page, topic }: { page: PageContext; topic: Topic }) {
   const ctx = usePageContext();
   const { tr } = useAppText();
-  const { cyan } = AppColors.of(ctx);
+  const colors = AppColors.of(ctx);
   const tint = {
     '--kk-topic': roleVar(topic.color),
     '--kk-topic-fill': roleVar(topic.color, 0.14),
@@ -212,10 +211,13 @@ function GuideSheet({ page, topic }: { page: PageContext; topic: Topic }) {
     <>
       <div className="kk-sheet-handle" aria-hidden />
       <div className="kk-sheet-body kk-assist-guide" style={tint}>
-        <div className="kk-assist-guide-head">
-          <TopicIcon topic={topic} size={48} />
-          <h2 className="kk-sheet-title">{tr(topic.title)}</h2>
-        </div>
+        <CardHead
+          icon={topic.icon}
+          color={colors[topic.color]}
+          tile={48}
+          title={tr(topic.title)}
+          size="sheet"
+        />
         <p className="kk-sheet-muted">{tr(topic.intro)}</p>
         <ol className="kk-assist-steps">
           {topic.steps.map((step, at) => (
@@ -225,26 +227,32 @@ function GuideSheet({ page, topic }: { page: PageContext; topic: Topic }) {
             </li>
           ))}
         </ol>
+        {topic.showFindCharger && (
+          <AppButton
+            size="sheet"
+            color="cyan"
+            icon={EvStation}
+            wide
+            className="kk-assist-guide-button"
+            onPressed={() => {
+              ctx.close();
+              void openChargingAround(page);
+            }}
+          >
+            {tr('Find a compatible charger')}
+          </AppButton>
+        )}
+        {topic.showSupport && (
+          <div className="kk-assist-guide-button">
+            <SupportButton
+              onPressed={() => {
+                ctx.close();
+                contactSupport(page);
+              }}
+            />
+          </div>
+        )}
       </div>
-      {topic.showFindCharger && (
-        <BottomActionButton
-          label={tr('Find a compatible charger')}
-          color={cyan}
-          icon={EvStation}
-          onPressed={() => {
-            ctx.close();
-            void openChargingAround(page);
-          }}
-        />
-      )}
-      {topic.showSupport && (
-        <SupportButton
-          onPressed={() => {
-            ctx.close();
-            contactSupport(page);
-          }}
-        />
-      )}
     </>
   );
 }

@@ -17,6 +17,7 @@ import { UserLocation } from '../services/location_service';
 import { watchOperatorPins } from '../services/partner_catalog';
 import { listedStations, stationSorts } from '../services/station_list';
 import type { StationSort } from '../services/station_list';
+import { AppButton } from '../widgets/app_button';
 import { ChargerCard, useLiveChargers, useUserPosition } from '../widgets/charger_cards';
 import { Icon } from '../widgets/icon';
 import type { IconSvg } from '../widgets/icon';
@@ -138,7 +139,7 @@ export function ChargingAroundScreen() {
   };
 
   return (
-    <div className="kk-around-page">
+    <div className="kk-page">
       <HighlightAppBar title={tr('Charging Around You')} leading={<PageBackButton />} />
       <main className="kk-around-body">
         <div className="kk-around-chips">
@@ -180,9 +181,9 @@ export function ChargingAroundScreen() {
           <section className="kk-around-empty">
             <Icon svg={EvStation} size={32} color="var(--kk-muted)" />
             <p className="kk-around-empty-text">{tr('No chargers match these filters.')}</p>
-            <button type="button" className="kk-around-text-button" onClick={showAll}>
+            <AppButton look="text" size="small" color="cyan" onPressed={showAll}>
               {tr('Show all')}
-            </button>
+            </AppButton>
           </section>
         )}
         {stations.map((station, at) => (

@@ -19,6 +19,7 @@ import { ExternalLinks } from '../services/external_links';
 import { LiveChargerStatus, liveDataMaxAgeMs } from '../services/live_charger_status';
 import { UserLocation } from '../services/location_service';
 import { roleVar } from '../theme/app_colors';
+import { AppButton } from './app_button';
 import type { IconSvg } from './icon';
 import { Icon } from './icon';
 import { useListenable } from './use_listenable';
@@ -68,28 +69,6 @@ function only(action: () => void) {
     event.stopPropagation();
     action();
   };
-}
-
-interface StationButtonProps {
-  label: string;
-  icon?: IconSvg;
-  filled?: boolean;
-  onClick: () => void;
-}
-
-/** The pill buttons of the station views: filled in the accent colour, or outlined. */
-export function StationButton({ label, icon, filled = false, onClick }: StationButtonProps) {
-  return (
-    <button
-      type="button"
-      className="kk-station-button"
-      data-filled={filled ? 'true' : undefined}
-      onClick={only(onClick)}
-    >
-      {icon !== undefined && <Icon svg={icon} size={18} />}
-      <span className="kk-station-button-label">{label}</span>
-    </button>
-  );
 }
 
 function OnPhoto({
@@ -271,14 +250,26 @@ export function ChargerCard({ station, onOpen, saved, onSave }: ChargerCardProps
         </div>
         <p className="kk-charger-place">{station.place}</p>
         <ChargerAvailability station={station} />
-        <div className="kk-charger-card-actions">
-          <StationButton
-            label={tr('Directions')}
+        {/* The buttons' taps stay with them: the card's own tap opens the station. */}
+        <div className="kk-charger-card-actions" onClick={(event) => event.stopPropagation()}>
+          <AppButton
+            size="small"
+            color="cyan"
             icon={NearMe}
-            filled
-            onClick={() => void ExternalLinks.directions(ctx, station.mapsQuery)}
-          />
-          <StationButton label={tr('Details')} onClick={onOpen} />
+            className="kk-charger-card-action"
+            onPressed={() => void ExternalLinks.directions(ctx, station.mapsQuery)}
+          >
+            {tr('Directions')}
+          </AppButton>
+          <AppButton
+            size="small"
+            look="outlined"
+            color="cyan"
+            className="kk-charger-card-action"
+            onPressed={onOpen}
+          >
+            {tr('Details')}
+          </AppButton>
         </div>
       </div>
     </article>

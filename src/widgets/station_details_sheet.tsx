@@ -17,10 +17,11 @@ import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { ExternalLinks } from '../services/external_links';
 import { AppColors, roleVar } from '../theme/app_colors';
-import { ChargerRating, StationButton, useLiveChargers, useUserPosition } from './charger_cards';
+import { AppButton } from './app_button';
+import { CardHead } from './card_parts';
+import { ChargerRating, useLiveChargers, useUserPosition } from './charger_cards';
 import type { IconSvg } from './icon';
 import { Icon } from './icon';
-import { IconTile } from './shared_views';
 import './sheet_parts.css';
 import './station_details_sheet.css';
 
@@ -119,11 +120,14 @@ function StationDetailsSheet({ caller, station }: { caller: PageContext; station
     <>
       <div className="kk-sheet-handle" aria-hidden />
       <div className="kk-sheet-body kk-station-details">
-        <div className="kk-station-details-head">
-          <IconTile icon={station.fast === true ? Bolt : EvStation} color={tint} size={48} />
-          <h2 className="kk-sheet-title kk-station-details-name">{station.name}</h2>
-          <ChargerRating station={station} />
-        </div>
+        <CardHead
+          icon={station.fast === true ? Bolt : EvStation}
+          color={tint}
+          tile={48}
+          title={station.name}
+          trailing={<ChargerRating station={station} />}
+          size="sheet"
+        />
         <p className="kk-sheet-muted">{tr(station.note)}</p>
         <div className="kk-detail-rows">
           {rows.map(([icon, label, value]) => (
@@ -132,8 +136,14 @@ function StationDetailsSheet({ caller, station }: { caller: PageContext; station
         </div>
         <p className="kk-station-details-note">{note}</p>
         <div className="kk-station-details-actions">
-          {phone !== null && <StationButton label={tr('Call')} icon={Phone} onClick={call} />}
-          <StationButton label={tr('Get Directions')} icon={Directions} filled onClick={directions} />
+          {phone !== null && (
+            <AppButton look="outlined" color="cyan" icon={Phone} className="kk-station-call" onPressed={call}>
+              {tr('Call')}
+            </AppButton>
+          )}
+          <AppButton color="cyan" icon={Directions} className="kk-station-directions" onPressed={directions}>
+            {tr('Get Directions')}
+          </AppButton>
         </div>
       </div>
     </>
