@@ -143,6 +143,18 @@ describe('the lists', () => {
     ]);
   });
 
+  it('of many bookings draw only the rows on screen, and scroll as far as with every row drawn', async () => {
+    const many = Array.from({ length: 60 }, (_, n) => booking({ date: day(6 + (n % 20)) }));
+    await opened(0, many);
+    const body = document.querySelector<HTMLElement>('.kk-bookings-body')!;
+    const rows = [...document.querySelectorAll<HTMLElement>('.kk-booking-row')];
+    expect(rows).toHaveLength(60);
+    expect(getComputedStyle(rows[0]!).contentVisibility).toBe('auto');
+    const skipped = body.scrollHeight;
+    for (const row of rows) row.style.contentVisibility = 'visible';
+    expect(body.scrollHeight).toBe(skipped);
+  });
+
   it("follow the garage's answers while open: a booking moves from upcoming to in progress and on", async () => {
     const sent = booking({ title: 'Full Service', date: day(6), requestId: 'req-1', requestStatus: 'sent' });
     const { screen } = await opened(0, [sent]);
