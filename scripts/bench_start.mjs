@@ -1,37 +1,19 @@
 // `npm run bench:start [-- --runs N]`: how much later than a bare React page the app paints on a slow
 // phone, and when its ready sequence ends. Both pages are built for production, served from loopback and
 // opened cold (a fresh browser context, no cache) with the CPU slowed down four times.
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from './chromium_path.mjs';
 import { onCleanup, root, runBenchmark, runsWanted } from './processes.mjs';
+import { serveFolder } from './static_server.mjs';
 
 const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const cpuSlowdown = 4;
 const targets = { ratio: 1.2, readyMs: 1000 };
 const bareDir = join(root, '.tmp', 'bench-bare');
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
 
 /** @typedef {{ firstPaint: number | null, fcp: number | null, ready: number | null }} Sample */
 
@@ -128,38 +110,6 @@ async function buildPages() {
 }
 
 /**
- * Serves a folder on a free loopback port.
- * @param {string} dir
- * @returns {Promise<{ url: string, close: () => Promise<void> }>}
- */
-function serve(dir) {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir)) file = '';
-    else if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!file || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    const type = /** @type {Record<string, string>} */ (types)[extname(file)] ?? 'application/octet-stream';
-    response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve, reject) => {
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({
-        url: `http://127.0.0.1:${port}/`,
-        close: () => new Promise((done) => server.close(() => done(undefined))),
-      });
-    });
-  });
-}
-
-/**
  * One cold load.
  * @param {import('playwright').Browser} browser
  * @param {string} url
@@ -245,9 +195,9 @@ function verdict(holds) {
 async function main() {
   const runs = runsWanted(7);
   await buildPages();
-  const appServer = await serve(join(root, 'dist-bench'));
+  const appServer = await serveFolder(join(root, 'dist-bench'));
   onCleanup(appServer.close);
-  const bareServer = await serve(join(bareDir, 'dist'));
+  const bareServer = await serveFolder(join(bareDir, 'dist'));
   onCleanup(bareServer.close);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

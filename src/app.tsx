@@ -10,7 +10,6 @@ import { laterView } from './navigation/later_view';
 import { ExploreScreen } from './screens/explore_screen';
 import { GarageScreen } from './screens/garage_screen';
 import { HomeScreen } from './screens/home_screen';
-import { ServiceScreen } from './screens/service_screen';
 import { showTutorialIfNew } from './screens/app_tutorial_screen';
 import type { RootApp } from './start_view';
 import { translate } from './l10n/translations';
@@ -30,7 +29,8 @@ import '@fontsource/roboto/800.css';
 import './app.css';
 
 // The account tab brings the account and vehicle pages with it, and the sign-in pages come with the gate
-// that opens them: their code is fetched once the app is up. The Trips page's code comes when it opens.
+// that opens them: their code is fetched once the app is up. The code of the Trips page, the bookings'
+// pages and the Service tab (which no bar item shows) comes when they open.
 const laterPages = {
   account: laterView(() => import('./screens/account_screen').then((module) => module.AccountScreen)),
   signUp: laterView(() => import('./screens/sign_up_screen').then((module) => module.SignUpScreen)),
@@ -38,18 +38,23 @@ const laterPages = {
   allSet: laterView(() => import('./screens/all_set_screen').then((module) => module.AllSetScreen)),
 };
 const tripsPage = laterView(() => import('./screens/trips_screen').then((module) => module.TripsScreen));
-
-function ServiceTab() {
-  return <ServiceScreen scrollToActivity={false} />;
-}
+const serviceTab = laterView(() => import('./screens/service_screen').then((module) => module.ServiceScreen));
+const myBookingsPage = laterView(() =>
+  import('./screens/my_bookings_screen').then((module) => module.MyBookingsScreen),
+);
+const serviceTrackingPage = laterView(() =>
+  import('./screens/service_tracking_screen').then((module) => module.ServiceTrackingScreen),
+);
 
 // The navigation knows no screen: the root app hands it the pages it opens.
 handAppPages({
-  tabs: [HomeScreen, ExploreScreen, ServiceTab, GarageScreen, laterPages.account.View],
+  tabs: [HomeScreen, ExploreScreen, serviceTab.View, GarageScreen, laterPages.account.View],
   signUp: laterPages.signUp.View,
   signIn: laterPages.signIn.View,
   allSet: laterPages.allSet.View,
   trips: tripsPage.View,
+  myBookings: myBookingsPage.View,
+  serviceTracking: serviceTrackingPage.View,
 });
 
 function prefetchLaterPages(): void {

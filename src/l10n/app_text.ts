@@ -10,6 +10,7 @@ import {
   formatWeekdayDayMonth,
   formatWeekdayNarrow,
   formatWeekdayShort,
+  isolatedValue,
   kmText,
   tripDurationText,
   wholeKmText,
@@ -36,6 +37,8 @@ export interface AppText {
   readonly kmText: (meters: number) => string;
   readonly wholeKmText: (km: number) => string;
   readonly tripDurationText: (ms: number) => string;
+  /** A left-to-right value to set into a sentence, kept in its order in a right-to-left language. */
+  readonly isolated: (text: string) => string;
 }
 
 const texts = new Map<string, AppText>();
@@ -57,6 +60,7 @@ function textsIn(code: string): AppText {
       kmText: (meters: number) => kmText(meters, code),
       wholeKmText: (km: number) => wholeKmText(km, code),
       tripDurationText: (ms: number) => tripDurationText(ms, code),
+      isolated: (text: string) => isolatedValue(text, code),
     });
     texts.set(code, text);
   }

@@ -15,6 +15,7 @@ import {
   formatWeekdayNarrow,
   formatWeekdayShort,
   ghs,
+  isolatedValue,
   kmText,
   tripDurationText,
   wholeKmText,
@@ -162,6 +163,16 @@ describe('English dates and times', () => {
       'S',
       'S',
     ]);
+  });
+});
+
+describe('isolatedValue', () => {
+  it.each([
+    ['ar', '\u20689:05 AM\u2069'],
+    ['en', '9:05 AM'],
+    ['fr', '9:05 AM'],
+  ])('in %s gives %j', (code, expected) => {
+    expect(isolatedValue('9:05 AM', code)).toBe(expected);
   });
 });
 

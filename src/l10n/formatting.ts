@@ -1,5 +1,5 @@
 import { clock } from '../services/clock';
-import { LanguageController } from '../theme/language_controller';
+import { isRightToLeft, LanguageController } from '../theme/language_controller';
 import { translate } from './translations';
 
 function currentLanguage(): string {
@@ -89,6 +89,14 @@ export function formatWeekdayShort(time: Date, code: string): string {
 /** The one-letter (or one-sign) weekday, 0 Monday to 6 Sunday. */
 export function formatWeekdayNarrow(index: number, code: string): string {
   return formatSkeleton(new Date(2024, 0, 1 + index), 'EEEEE', code);
+}
+
+/**
+ * A value written left to right ("9:05 AM", a garage's name) set into a sentence of a right-to-left
+ * language, isolated: otherwise the bidi rules show "AM 9:05". Unchanged in other languages.
+ */
+export function isolatedValue(text: string, code: string = currentLanguage()): string {
+  return isRightToLeft(code) ? `\u2068${text}\u2069` : text;
 }
 
 /** Local midnight of the time's day. */

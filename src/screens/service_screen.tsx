@@ -1,6 +1,251 @@
-import { TabPlaceholder } from './tab_placeholder';
+import ArrowForward from '@material-design-icons/svg/round/arrow_forward.svg?react';
+import BatteryChargingFull from '@material-design-icons/svg/round/battery_charging_full.svg?react';
+import BatteryFull from '@material-design-icons/svg/round/battery_full.svg?react';
+import Bolt from '@material-design-icons/svg/round/bolt.svg?react';
+import Build from '@material-design-icons/svg/round/build.svg?react';
+import ChevronRight from '@material-design-icons/svg/round/chevron_right.svg?react';
+import DirectionsCar from '@material-design-icons/svg/round/directions_car.svg?react';
+import Engineering from '@material-design-icons/svg/round/engineering.svg?react';
+import EvStation from '@material-design-icons/svg/round/ev_station.svg?react';
+import MonitorHeart from '@material-design-icons/svg/round/monitor_heart.svg?react';
+import Inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.svg?react';
+import LocalShippingOutlined from '@material-design-icons/svg/outlined/local_shipping.svg?react';
+import MonitorHeartOutlined from '@material-design-icons/svg/outlined/monitor_heart.svg?react';
+import { Fragment } from 'react';
+import { activityRecords } from '../data/sample_activity';
+import type { ActivityRecord } from '../data/sample_activity';
+import { useAppText } from '../l10n/app_text';
+import { usePageContext } from '../navigation/page_context';
+import { TabIndex } from '../navigation/tab_navigation';
+import type { ColorRole } from '../theme/app_colors';
+import { AppColors, cssColor, roleVar } from '../theme/app_colors';
+import { BatteryHealthCard } from '../widgets/battery_cards';
+import { FloatingNavBar, TabBar } from '../widgets/floating_nav_bar';
+import type { IconSvg } from '../widgets/icon';
+import { Icon } from '../widgets/icon';
+import { ServiceQuickActions } from '../widgets/service_quick_actions';
+import './service_screen.css';
 
-/** The Service tab (2); in its tab form it does not scroll to the service activity on opening. */
-export function ServiceScreen(_props: { scrollToActivity?: boolean }) {
-  return <TabPlaceholder tab={2} title="Service" />;
+interface MainService {
+  /** English; the first is a name and shows as it is. */
+  title: string;
+  subtitle: string;
+  icon: IconSvg;
+  color: ColorRole;
+}
+
+// Only RapidAid's entries act, and its help page is not in the app yet: none of these takes a tap.
+const mainServices: readonly MainService[] = [
+  {
+    title: 'RapidAid / SiteMend',
+    subtitle: 'On-spot fix or SiteMend repair at your location',
+    icon: Engineering,
+    color: 'red',
+  },
+  { title: 'Charge', subtitle: 'EV charging & portable power support', icon: EvStation, color: 'cyan' },
+  {
+    title: 'Full Service',
+    subtitle: 'Periodic service & multi-point inspection',
+    icon: DirectionsCar,
+    color: 'amber',
+  },
+  {
+    title: 'Parts Replacement',
+    subtitle: 'Genuine parts replacement & fitment',
+    icon: Inventory2Outlined,
+    color: 'purple',
+  },
+  {
+    title: 'Diagnostics',
+    subtitle: 'Scan, test & deep system diagnostics',
+    icon: MonitorHeartOutlined,
+    color: 'blue',
+  },
+  {
+    title: 'Recovery',
+    subtitle: 'Towing & roadside recovery assistance',
+    icon: LocalShippingOutlined,
+    color: 'pink',
+  },
+  {
+    title: 'Battery Care',
+    subtitle: 'Testing, charging & battery health check',
+    icon: BatteryChargingFull,
+    color: 'green',
+  },
+];
+
+interface PopularService {
+  /** English; the first is a name and shows as it is. */
+  title: string;
+  text: string;
+  icon: IconSvg;
+  largeIcon: IconSvg;
+}
+
+const popularServices: readonly PopularService[] = [
+  {
+    title: 'RapidAid',
+    text: 'Quick diagnostics & minor fixes at your location.',
+    icon: Bolt,
+    largeIcon: DirectionsCar,
+  },
+  {
+    title: 'Full Service',
+    text: 'Complete inspection, fluids & performance check.',
+    icon: Build,
+    largeIcon: DirectionsCar,
+  },
+  {
+    title: 'Battery Replacement',
+    text: 'Fast replacement with warranty-backed parts.',
+    icon: BatteryFull,
+    largeIcon: BatteryChargingFull,
+  },
+  {
+    title: 'Diagnostics',
+    text: 'Advanced scanning & error code analysis.',
+    icon: MonitorHeart,
+    largeIcon: MonitorHeart,
+  },
+];
+
+/**
+ * The Service tab: quick actions, the battery recommendation, the catalogue of services and the sample
+ * service history, with the floating bar of the tab screens.
+ */
+export function ServiceScreen() {
+  const ctx = usePageContext();
+  const { tr } = useAppText();
+  return (
+    <div className="kk-page">
+      <main className="kk-service-body" style={{ paddingBottom: FloatingNavBar.clearance(ctx) + 20 }}>
+        <h1 className="kk-service-heading">{tr('Services')}</h1>
+        <SectionTitle title={tr('Quick Actions')} note={tr('Get help, fast.')} />
+        <ServiceQuickActions tab={TabIndex.service} />
+        <div className="kk-service-gap" />
+        <BatteryHealthCard />
+        <SectionTitle title={tr('Main Services')} />
+        <div className="kk-service-rows">
+          {mainServices.map((service, index) => (
+            <MainServiceRow key={service.title} service={service} named={index === 0} />
+          ))}
+        </div>
+        <SectionTitle title={tr('Popular Services')} />
+        <div className="kk-service-strip">
+          {popularServices.map((service, index) => (
+            <PopularCard key={service.title} service={service} named={index === 0} />
+          ))}
+        </div>
+        <SectionTitle title={tr('Service History')} />
+        <div className="kk-service-strip">
+          {activityRecords().map((record) => (
+            <HistoryCard key={record.kind} record={record} />
+          ))}
+        </div>
+      </main>
+      <TabBar tab={TabIndex.service} />
+    </div>
+  );
+}
+
+/** A section's title with a muted note at its end, or "See all" (plain text) without one. */
+function SectionTitle({ title, note }: { title: string; note?: string }) {
+  const { tr } = useAppText();
+  return (
+    <div className="kk-service-section">
+      <h2 className="kk-service-section-title">{title}</h2>
+      {note === undefined ? (
+        <span className="kk-service-see-all">
+          {tr('See all')}
+          <Icon svg={ChevronRight} size={18} mirrorInRtl />
+        </span>
+      ) : (
+        <span className="kk-service-section-note">{note}</span>
+      )}
+    </div>
+  );
+}
+
+function BookPill() {
+  const { tr } = useAppText();
+  return (
+    <span className="kk-service-book">
+      {tr('Book')}
+      <Icon svg={ArrowForward} size={14} mirrorInRtl />
+    </span>
+  );
+}
+
+function MainServiceRow({ service, named }: { service: MainService; named: boolean }) {
+  const { tr } = useAppText();
+  return (
+    <div className="kk-service-card kk-service-row">
+      <span
+        className="kk-service-row-tile"
+        style={{
+          background: roleVar(service.color, 0.14),
+          boxShadow: `inset 0 0 0 1.5px ${roleVar(service.color, 0.35)}`,
+        }}
+      >
+        <Icon svg={service.icon} size={22} color={roleVar(service.color)} />
+      </span>
+      <span className="kk-service-row-texts">
+        <span className="kk-service-row-title">{named ? service.title : tr(service.title)}</span>
+        <span className="kk-service-row-subtitle">{tr(service.subtitle)}</span>
+      </span>
+      <BookPill />
+    </div>
+  );
+}
+
+function PopularCard({ service, named }: { service: PopularService; named: boolean }) {
+  const { tr } = useAppText();
+  return (
+    <div className="kk-service-card kk-service-popular">
+      <div className="kk-service-popular-head">
+        <span className="kk-service-popular-ring">
+          <Icon svg={service.icon} size={16} color={roleVar('cyan')} />
+        </span>
+        <span className="kk-service-popular-title">{named ? service.title : tr(service.title)}</span>
+      </div>
+      <p className="kk-service-popular-text">{tr(service.text)}</p>
+      <div className="kk-service-popular-foot">
+        <Icon svg={service.largeIcon} size={44} color={roleVar('textColor', 0.12)} />
+        <BookPill />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The parts of a sample text joined by `between` instead of "  •  ", each kept in its own order: a time or
+ * an amount written left to right stays as it is in a right-to-left page.
+ */
+function isolatedParts(text: string, between: string) {
+  return text.split('  •  ').map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && between}
+      <bdi>{part}</bdi>
+    </Fragment>
+  ));
+}
+
+/** A sample record; its page of details is not in the app yet, so the card takes no tap. */
+function HistoryCard({ record }: { record: ActivityRecord }) {
+  const ctx = usePageContext();
+  const color = record.color(AppColors.of(ctx));
+  return (
+    <div className="kk-service-card kk-service-history">
+      <span className="kk-service-history-title">{record.title}</span>
+      <span className="kk-service-history-when">{isolatedParts(record.when, ', ')}</span>
+      <span className="kk-service-history-summary">{isolatedParts(record.summary, '  •  ')}</span>
+      <span className="kk-service-history-foot">
+        <Icon svg={record.icon} size={24} color={cssColor(color)} />
+        <span className="kk-service-history-badge" style={{ background: cssColor(color, 0.16) }}>
+          <Icon svg={record.detailIcon} size={16} color={cssColor(color)} />
+        </span>
+      </span>
+    </div>
+  );
 }

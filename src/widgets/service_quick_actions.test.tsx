@@ -1,0 +1,49 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { TabIndex } from '../navigation/tab_navigation';
+import { renderPage } from '../testing/render_page';
+import { resetInstancesForTest } from '../testing/reset';
+import { loadEveryLanguage } from '../testing/translations';
+import { ServiceQuickActions } from './service_quick_actions';
+
+beforeEach(async () => {
+  await resetInstancesForTest();
+});
+
+describe('the quick actions', () => {
+  it.each(['Diagnose', 'Battery'])(
+    'on the service tab, "%s" replaces the tab with the Garage tab',
+    async (title) => {
+      const { screen, navigator } = await renderPage(() => <ServiceQuickActions tab={TabIndex.service} />);
+      await userEvent.click(screen.getByRole('button', { name: title }));
+      expect(navigator.routes.map((route) => route.name)).toEqual(['tab-garage']);
+      await expect.element(screen.getByRole('heading', { name: 'Garage' })).toBeVisible();
+    },
+  );
+
+  it('on the Garage tab itself leave the page as it is', async () => {
+    const { screen, navigator } = await renderPage(() => <ServiceQuickActions tab={TabIndex.garage} />);
+    const before = navigator.routes[0];
+    await userEvent.click(screen.getByRole('button', { name: 'Diagnose' }));
+    expect(navigator.routes).toEqual([before]);
+  });
+
+  it.each(['ru', 'fr', 'pt', 'es'])(
+    'in %s shrink long titles and subtitles onto one line inside their tiles',
+    async (locale) => {
+      await loadEveryLanguage();
+      await renderPage(() => <ServiceQuickActions tab={TabIndex.service} />, { locale });
+      for (const tile of document.querySelectorAll<HTMLElement>('.kk-quick-action')) {
+        const room = tile.getBoundingClientRect();
+        for (const label of tile.querySelectorAll<HTMLElement>(
+          '.kk-quick-action-title, .kk-quick-action-subtitle',
+        )) {
+          const box = label.getBoundingClientRect();
+          expect(label.getClientRects()).toHaveLength(1);
+          expect(box.left).toBeGreaterThanOrEqual(room.left);
+          expect(box.right).toBeLessThanOrEqual(room.right);
+        }
+      }
+    },
+  );
+});
