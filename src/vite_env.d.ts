@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_SERVER_CLIENT_ID?: string;
   readonly VITE_MAPS_HOST?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_WEB_HOST?: string;
   /** "simulated": the local demo's and the flows' OBD adapter instead of the phone's Bluetooth. */
   readonly VITE_KIVOKIT_DEMO_RADIO?: string;
 }

@@ -10,3 +10,6 @@ export const mapsHost: string = setting(env['VITE_MAPS_HOST'], 'www.google.com')
 
 /** The maker's support e-mail address. */
 export const supportEmail: string = setting(env['VITE_SUPPORT_EMAIL'], 'support@kivokit.com');
+
+/** The host of the maker's website (over HTTPS), which holds the provider directory. */
+export const webHost: string = setting(env['VITE_WEB_HOST'], 'kivokit.com');
