@@ -38,6 +38,9 @@ const laterPages = {
   allSet: laterView(() => import('./screens/all_set_screen').then((module) => module.AllSetScreen)),
 };
 const tripsPage = laterView(() => import('./screens/trips_screen').then((module) => module.TripsScreen));
+const quickServicePage = laterView(() =>
+  import('./screens/quick_service_screen').then((module) => module.QuickServiceScreen),
+);
 
 function ServiceTab() {
   return <ServiceScreen scrollToActivity={false} />;
@@ -50,6 +53,7 @@ handAppPages({
   signIn: laterPages.signIn.View,
   allSet: laterPages.allSet.View,
   trips: tripsPage.View,
+  quickService: quickServicePage.View,
 });
 
 function prefetchLaterPages(): void {
