@@ -13,7 +13,7 @@ import type { Booking } from '../models/booking';
 import type { Business } from '../models/business';
 import type { Vehicle } from '../models/vehicle';
 import { requireAccount } from '../navigation/account_gate';
-import { NoteHost } from '../navigation/notes';
+import { NoteHost, showNote } from '../navigation/notes';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { openServiceDetails } from '../navigation/page_openers';
@@ -75,7 +75,7 @@ export async function showBookServiceSheet(
   if (!requireAccount(ctx, tr('book a service'), again)) return [];
   const vehicle = VehicleRepository.instance.selected;
   if (vehicle === null) {
-    NoteHost.instance.show(tr('Add your vehicle first, then book.'));
+    showNote(ctx, tr('Add your vehicle first, then book.'));
     return [];
   }
 
@@ -196,7 +196,10 @@ function firstLookup(mode: Mode, business: Business | null): Lookup {
   return business === null ? { state: 'loading' } : { state: 'done', garages: [business] };
 }
 
-/** A booking of this opening that still stands for its service: its request was not turned down since. */
+/**
+ * A booking made earlier in this opening, unless its request was declined or cancelled since: such a
+ * request is over, and the same contents are then a new request, as the send-once write treats them.
+ */
 function stillStanding(booking: Booking | undefined): Booking | null {
   if (booking === undefined) return null;
   const current = BookingRepository.instance.find(booking.id) ?? booking;
