@@ -45,6 +45,9 @@ const myBookingsPage = laterView(() =>
 const serviceTrackingPage = laterView(() =>
   import('./screens/service_tracking_screen').then((module) => module.ServiceTrackingScreen),
 );
+const quickServicePage = laterView(() =>
+  import('./screens/quick_service_screen').then((module) => module.QuickServiceScreen),
+);
 
 // The navigation knows no screen: the root app hands it the pages it opens.
 handAppPages({
@@ -55,6 +58,7 @@ handAppPages({
   trips: tripsPage.View,
   myBookings: myBookingsPage.View,
   serviceTracking: serviceTrackingPage.View,
+  quickService: quickServicePage.View,
 });
 
 function prefetchLaterPages(): void {

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string;
   /** The charging network's live-status feed, as host or host:port; unset, no live availability. */
   readonly VITE_CHARGER_FEED_HOST?: string;
+  readonly VITE_WEB_HOST?: string;
   /** "simulated": the local demo's and the flows' OBD adapter instead of the phone's Bluetooth. */
   readonly VITE_KIVOKIT_DEMO_RADIO?: string;
 }

@@ -6,9 +6,12 @@ import { adapterWorld } from '../testing/adapter_world';
 import type { AdapterWorld } from '../testing/adapter_world';
 import type { FakeBle } from '../testing/fake_ble';
 import { FakePeripheral, fakeService } from '../testing/fake_ble';
+import { installCloudAccounts } from '../testing/cloud_auth';
 import type { FakeClock } from '../testing/fake_clock';
 import { expectClearOfNote } from '../testing/note_room';
 import { renderPage } from '../testing/render_page';
+import { sampleCar } from '../testing/simulated_elm327';
+import type { SimulatedCar } from '../testing/simulated_elm327';
 import { openObdAdapter } from './obd_adapter_screen';
 
 let ble: FakeBle;
@@ -230,6 +233,30 @@ describe('reading the car', () => {
       else expect(save).toBeDisabled();
     },
   );
+});
+
+describe('booking a diagnostics check', () => {
+  const pendingOnly: SimulatedCar = {
+    ...sampleCar(),
+    units: sampleCar().units.map((unit) => ({ ...unit, stored: [], permanent: ['P0A80'] })),
+  };
+  it.each([
+    ['stored fault codes', sampleCar(), true],
+    ['pending and permanent codes alone', pendingOnly, false],
+    ['no answer from the car', null, false],
+  ])('with %s: offered %s', async (_, car, offered) => {
+    addAdapter({ car });
+    const { screen } = await openScreen();
+    await readCar(screen);
+    const book = screen.getByRole('button', { name: 'Book a diagnostics check' });
+    if (!offered) {
+      expect(book.query()).toBeNull();
+      return;
+    }
+    installCloudAccounts().signInAs('ama');
+    await userEvent.click(book);
+    await expect.element(screen.getByRole('heading', { name: 'Book Diagnostics' })).toBeVisible();
+  });
 });
 
 describe('a read that fails', () => {

@@ -3,6 +3,7 @@
 // the link is closed again, whatever the outcome.
 import BatteryChargingFull from '@material-design-icons/svg/filled/battery_charging_full.svg?react';
 import Bluetooth from '@material-design-icons/svg/filled/bluetooth.svg?react';
+import Build from '@material-design-icons/svg/filled/build.svg?react';
 import BluetoothDisabled from '@material-design-icons/svg/filled/bluetooth_disabled.svg?react';
 import BluetoothSearching from '@material-design-icons/svg/filled/bluetooth_searching.svg?react';
 import Cable from '@material-design-icons/svg/filled/cable.svg?react';
@@ -37,6 +38,7 @@ import { Icon } from '../widgets/icon';
 import { PageBackButton } from '../widgets/page_back_button';
 import { ProgressRing } from '../widgets/progress_ring';
 import { AppButton } from '../widgets/app_button';
+import { showBookServiceSheet } from '../widgets/book_service_sheet';
 import { CardHead, FootNote, TintedBox } from '../widgets/card_parts';
 import { HighlightAppBar, IconTile, SectionCard } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
@@ -386,6 +388,18 @@ function Done({ state }: StageProps) {
           icon={InfoOutline}
           text={tr("The adapter works, but the car didn't answer. Switch the car on (Ready) and try again.")}
         />
+      )}
+      {/* Only the stored codes: pending or permanent ones alone are no reason to book. */}
+      {result.faultCodes.length > 0 && (
+        <AppButton
+          look="outlined"
+          color="amber"
+          icon={Build}
+          wide
+          onPressed={() => void showBookServiceSheet(ctx, ['Diagnostics'])}
+        >
+          {tr('Book a diagnostics check')}
+        </AppButton>
       )}
       <div className="kk-obd-pair">
         <AppButton

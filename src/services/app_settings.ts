@@ -17,3 +17,6 @@ export const supportEmail: string = setting(env['VITE_SUPPORT_EMAIL'], 'support@
  * feed of the flows), every other over HTTPS.
  */
 export const chargerFeedHost: string | null = setting(env['VITE_CHARGER_FEED_HOST'], '') || null;
+
+/** The host of the maker's website (over HTTPS), which holds the provider directory. */
+export const webHost: string = setting(env['VITE_WEB_HOST'], 'kivokit.com');

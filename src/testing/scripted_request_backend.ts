@@ -43,6 +43,8 @@ export class ScriptedRequestBackend implements RequestBackend {
   listed: () => Promise<Business[]> = () => Promise.resolve([]);
   reviews: (businessId: string) => Promise<Review[]> = () => Promise.resolve([]);
   partNumbers: (docId: string, partNumber: string) => Promise<void> = () => Promise.resolve();
+  /** Answers each service request with its document id. */
+  sends: (request: ServiceRequest) => Promise<string> = () => Promise.resolve('request-1');
 
   private stream<T>(table: Map<string, ScriptedStream<T>>, key: string): ScriptedStream<T> {
     let stream = table.get(key);
@@ -71,7 +73,7 @@ export class ScriptedRequestBackend implements RequestBackend {
 
   send(request: ServiceRequest): Promise<string> {
     this.calls.push(`send ${request.service}`);
-    return Promise.resolve('request-1');
+    return this.sends(request);
   }
   sendTeamHelp(_uid: string, request: HelpRequestOnline, prefix: string): Promise<string> {
     this.calls.push(`sendTeamHelp ${request.kind}`);

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { BatteryAlertIcon } from './battery_cards';
+import { BookingRepository } from '../services/booking_repository';
+import { bookingWorld, sendFromSheet, testGarage } from '../testing/booking_world';
+import { renderPage } from '../testing/render_page';
+import { BatteryAlertIcon, BatteryHealthCard } from './battery_cards';
 
 // Paints the rendered icon onto a canvas at its own size, and answers the opacity at a point given in
 // the 24 × 24 design box.
@@ -51,5 +55,18 @@ describe('BatteryAlertIcon', () => {
         shape.getAttribute('fill') === 'none' ? shape.getAttribute('stroke') : shape.getAttribute('fill'),
       ).toBe('rgb(255, 166, 43)');
     }
+  });
+});
+
+describe('BatteryHealthCard', () => {
+  it('"Book Now" books a battery inspection at its example price', async () => {
+    await bookingWorld([testGarage('Accra EV Care')]);
+    const { screen } = await renderPage(() => <BatteryHealthCard />);
+    await userEvent.click(screen.getByRole('button', { name: 'Book Now' }));
+    await expect.element(page.getByRole('heading', { name: 'Book Battery Inspection' })).toBeVisible();
+    await sendFromSheet('Accra EV Care');
+    await expect.poll(() => BookingRepository.instance.bookings.length).toBe(1);
+    const [booking] = BookingRepository.instance.bookings;
+    expect([booking!.title, booking!.priceGhs]).toEqual(['Battery Inspection', 350]);
   });
 });

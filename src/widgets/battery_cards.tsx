@@ -1,3 +1,4 @@
+import ArrowForwardIcon from '@material-design-icons/svg/filled/arrow_forward.svg?react';
 import BatteryChargingIcon from '@material-design-icons/svg/filled/battery_charging_full.svg?react';
 import CalendarIcon from '@material-design-icons/svg/filled/calendar_today.svg?react';
 import StarIcon from '@material-design-icons/svg/filled/star.svg?react';
@@ -5,6 +6,8 @@ import { memo } from 'react';
 import { useAppText } from '../l10n/app_text';
 import { usePageContext } from '../navigation/page_context';
 import { AppColors, cssColor } from '../theme/app_colors';
+import { AppButton } from './app_button';
+import { showBookServiceSheet } from './book_service_sheet';
 import { Icon } from './icon';
 import './battery_cards.css';
 
@@ -39,6 +42,9 @@ export const BatteryAlertIcon = memo(function BatteryAlertIcon({ color, size }: 
   );
 });
 
+/** What the card books, at its example price. */
+const inspection = 'Battery Inspection';
+
 /**
  * The service tab's recommendation of a battery inspection. Its texts are fixed: every vehicle is shown
  * the same due time.
@@ -47,8 +53,6 @@ export function BatteryHealthCard() {
   const ctx = usePageContext();
   const { green } = AppColors.of(ctx);
   const { tr } = useAppText();
-  // Booking the inspection needs the booking sheet, which this build does not have yet: the card
-  // leaves out its "Book Now" button until then.
   return (
     <section
       className="kk-battery-health"
@@ -80,7 +84,15 @@ export function BatteryHealthCard() {
       </div>
       <div className="kk-battery-health-due">
         <Icon svg={CalendarIcon} size={16} color="var(--kk-muted)" />
-        <span>{tr('Due in 2 weeks')}</span>
+        <span className="kk-battery-health-when">{tr('Due in 2 weeks')}</span>
+        <AppButton
+          size="small"
+          color="green"
+          onPressed={() => void showBookServiceSheet(ctx, [inspection], { prices: { [inspection]: 350 } })}
+        >
+          {tr('Book Now')}
+          <Icon svg={ArrowForwardIcon} size={18} mirrorInRtl />
+        </AppButton>
       </div>
     </section>
   );

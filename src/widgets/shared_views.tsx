@@ -67,13 +67,25 @@ interface BottomActionButtonProps {
   label: string;
   /** ARGB colour of the button. */
   color: number;
-  icon: IconSvg;
+  /** Closes the button's content; none leaves the label alone in the middle. */
+  icon?: IconSvg;
+  /** For an arrow that points the way the page reads. */
+  mirrorIconInRtl?: boolean;
+  /** A second text at the far end, after a flexible gap (the label then starts the row). */
+  detail?: string;
   /** Without an action the button is disabled. */
   onPressed?: (() => void) | null;
 }
 
 /** The full-width button at the foot of a page. */
-export function BottomActionButton({ label, color, icon, onPressed }: BottomActionButtonProps) {
+export function BottomActionButton({
+  label,
+  color,
+  icon,
+  mirrorIconInRtl = false,
+  detail,
+  onPressed,
+}: BottomActionButtonProps) {
   const enabled = typeof onPressed === 'function';
   return (
     <div className="kk-bottom-action">
@@ -88,8 +100,18 @@ export function BottomActionButton({ label, color, icon, onPressed }: BottomActi
             : { background: cssColor(color, 0.18), color: roleVar('textColor', 0.5) }
         }
       >
-        <FitLabel text={label} />
-        <Icon svg={icon} size={20} />
+        {detail === undefined ? (
+          <FitLabel text={label} reserved={icon === undefined ? 0 : 20 + 8} />
+        ) : (
+          <>
+            {/* The label takes what the detail and the icon leave, and shrinks to fit it. */}
+            <span className="kk-bottom-action-start">
+              <FitLabel text={label} reserved={0} />
+            </span>
+            <span className="kk-bottom-action-detail">{detail}</span>
+          </>
+        )}
+        {icon !== undefined && <Icon svg={icon} size={20} mirrorInRtl={mirrorIconInRtl} />}
       </button>
     </div>
   );

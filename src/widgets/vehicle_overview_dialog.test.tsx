@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { Vehicle } from '../models/vehicle';
 import type { VehicleSnapshot, VehicleState } from '../models/vehicle_data';
 import { SimulatedVehicleConnection } from '../services/simulated_vehicle_connection';
+import { installCloudAccounts } from '../testing/cloud_auth';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
 import { showVehicleOverview } from './vehicle_overview_dialog';
@@ -116,17 +117,23 @@ describe('leaving the dialog', () => {
       'the dimmed page',
       () => Promise.resolve((document.querySelector('.kk-dialog-overlay') as HTMLElement).click()),
     ],
-    // The quick service picker is not part of the app yet.
-    [
-      '"Next Service Due"',
-      (page) => userEvent.click(page.dialog.getByRole('button', { name: /Next Service Due/ })),
-    ],
   ];
   it.each(ways)('%s closes it and leaves the page as it was', async (_, leave) => {
     const page = await show(vehicleWith(sample));
     await leave(page);
     await page.closed;
     expect(page.navigator.routes.map((route) => route.name)).toEqual(['test-page']);
+  });
+
+  it.each([
+    ['signed in', true, 'quick-service'],
+    ['a guest, through the sign-in gate', false, 'sign-up'],
+  ])('"Next Service Due" closes it and opens the quick service picker: %s', async (_, signedIn, opened) => {
+    if (signedIn) installCloudAccounts().signInAs('ama');
+    const page = await show(vehicleWith(sample));
+    await userEvent.click(page.dialog.getByRole('button', { name: /Next Service Due/ }));
+    await page.closed;
+    expect(page.navigator.routes.map((route) => route.name)).toEqual(['test-page', opened]);
   });
 
   it('opens again on the reminders', async () => {

@@ -22,6 +22,7 @@ import type { VehicleSnapshot } from '../models/vehicle_data';
 import { vehicleStateLabel } from '../models/vehicle_data';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
+import { openQuickService } from '../navigation/page_openers';
 import { goToTab } from '../navigation/tab_navigation';
 import { roundHalfAway } from '../services/obd/elm327';
 import type { ColorRole } from '../theme/app_colors';
@@ -46,9 +47,8 @@ export async function showVehicleOverview(
   currentTab: number,
 ): Promise<void> {
   const act = (action: number) => {
-    // The quick service picker is not part of the app yet: its row only closes the dialog.
-    if (action === bookServiceAction) return;
-    goToTab(ctx, currentTab, action);
+    if (action === bookServiceAction) void openQuickService(ctx);
+    else goToTab(ctx, currentTab, action);
   };
   await ctx.navigator.push({
     kind: 'dialog',
