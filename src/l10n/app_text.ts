@@ -11,6 +11,7 @@ import {
   formatWeekdayNarrow,
   formatWeekdayShort,
   kmText,
+  oneDecimal,
   tripDurationText,
   wholeKmText,
 } from './formatting';
@@ -35,6 +36,8 @@ export interface AppText {
   readonly dayLabel: (time: Date) => string;
   readonly kmText: (meters: number) => string;
   readonly wholeKmText: (km: number) => string;
+  /** The number with exactly one decimal, ungrouped. */
+  readonly oneDecimal: (value: number) => string;
   readonly tripDurationText: (ms: number) => string;
 }
 
@@ -56,6 +59,7 @@ function textsIn(code: string): AppText {
       dayLabel: (time: Date) => dayLabel(time, code),
       kmText: (meters: number) => kmText(meters, code),
       wholeKmText: (km: number) => wholeKmText(km, code),
+      oneDecimal: (value: number) => oneDecimal(value, code),
       tripDurationText: (ms: number) => tripDurationText(ms, code),
     });
     texts.set(code, text);
