@@ -7,7 +7,7 @@ import NotificationsOff from '@material-design-icons/svg/round/notifications_off
 import Speed from '@material-design-icons/svg/round/speed.svg?react';
 import TrendingDown from '@material-design-icons/svg/round/trending_down.svg?react';
 import Verified from '@material-design-icons/svg/round/verified.svg?react';
-import { useId, useMemo } from 'react';
+import { Fragment, useId, useMemo } from 'react';
 import { AppText, useAppText } from '../l10n/app_text';
 import { leftToRight } from '../l10n/formatting';
 import type { Vehicle } from '../models/vehicle';
@@ -209,7 +209,8 @@ function HealthCard({ stats }: { stats: EnergyStats }) {
     <TintedBox color={color} fill={0.1} border={0.4} className="kk-energy-health" data-card="health">
       <h2 className="kk-energy-title">{tr('Battery health')}</h2>
       <div className="kk-energy-row kk-energy-top" data-trend={stats.trend}>
-        <Icon svg={icon} size={24} color={roleVar(color)} />
+        {/* The falling line reads along the months, which run the other way right to left. */}
+        <Icon svg={icon} size={24} color={roleVar(color)} mirrorInRtl={stats.trend === 'lower'} />
         <p className="kk-energy-grow kk-energy-line">{text}</p>
       </div>
     </TintedBox>
@@ -278,7 +279,17 @@ function ReadingRow({ reading }: { reading: DashboardReading }) {
       <span className="kk-energy-percent">{`${reading.batteryPercent}%`}</span>
       <div className="kk-energy-grow">
         <p className="kk-energy-line kk-energy-when">{`${dayLabel(reading.time)}, ${formatTime(reading.time)}`}</p>
-        {details.length > 0 && <p className="kk-energy-muted">{details.join(' · ')}</p>}
+        {details.length > 0 && (
+          <p className="kk-energy-muted">
+            {/* Each part stays on one line, so a figure never breaks from its unit. */}
+            {details.map((detail, index) => (
+              <Fragment key={index}>
+                {index > 0 && ' · '}
+                <span className="kk-energy-whole">{detail}</span>
+              </Fragment>
+            ))}
+          </p>
+        )}
       </div>
       <IconButton
         icon={Delete}
