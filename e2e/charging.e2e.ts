@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { openVehicleHarness } from './one_car_garage';
-import { storeBeforeLaunch } from './launch';
+import { keepOpenedLinks, openedLinks, storeBeforeLaunch } from './launch';
 
 // The flows' build reads the charging network's live feed from a stand-in on loopback
 // (scripts/charger_feed.mjs); a flow tells it what to answer. There is one feed, so these flows take
@@ -37,21 +37,6 @@ const stations = (...rows: [id: number, free: number, eta?: number][]) =>
       connector_availability: { total: 2, free, ...(eta === undefined ? {} : { soonest_eta_minutes: eta }) },
     })),
   );
-
-/** The links the app hands to other apps, kept instead of opened: the flows reach no outside host. */
-async function keepOpenedLinks(page: Page) {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as { kivokitOpened?: string[] }).kivokitOpened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-
-const openedLinks = (page: Page) =>
-  page.evaluate(() => (window as { kivokitOpened?: string[] }).kivokitOpened ?? []);
 
 const list = (page: Page) => page.locator('[data-route="charging-around"]');
 const card = (page: Page, name: string) => list(page).locator(`[data-station="${name}"]`);

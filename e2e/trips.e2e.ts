@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { storeBeforeFirstSignIn } from './launch';
 import { openVehicleHarness } from './one_car_garage';
 
 test.beforeEach(({ page }) => {
@@ -47,12 +48,7 @@ async function garageBeforeFirstSignIn(page: Page, options: { linked?: boolean; 
     kivokit_vehicles_v1: JSON.stringify(garage),
     ...(options.look ? { dark_mode: options.look.dark, app_language_v1: options.look.language } : {}),
   };
-  await page.addInitScript((values) => {
-    if (localStorage.getItem('CapacitorStorage.data_owner_v1') !== null) return;
-    for (const [key, value] of Object.entries(values)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-  }, stored);
+  await storeBeforeFirstSignIn(page, stored);
 }
 
 /** The car-link service queues these events, as the channel carries them, and tells the app. */

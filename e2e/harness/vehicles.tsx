@@ -1,7 +1,7 @@
 // A page of the flows only (never in the app's build): the app started as src/main.tsx starts it (the
 // ready sequence, the root app, the phone's preferences, the simulated adapter of the flows' build),
-// with plain buttons over the home tab that open the vehicle and charging screens until the garage and
-// home screens do. The address can ask for more:
+// with plain buttons over the home tab that open the vehicle, charging and assistant screens until the
+// garage and home screens do. The address can ask for more:
 //   ?account=ama@example.com  signs this account in (creating it the first time) before the app shows;
 //   ?paired=<JSON>            the car-link service answers "pairedDevices" with this value, for example
 //                             {"status":"ok","devices":[{"name":"BYD Atto 3","address":"AA:BB","kind":"car"}]};
@@ -22,6 +22,7 @@ import { openTrips } from '../../src/navigation/page_openers';
 import { openChargeAssist } from '../../src/screens/charge_assist_screen';
 import { openChargingAround } from '../../src/screens/charging_around_screen';
 import { openConnectEv } from '../../src/screens/connect_ev_screen';
+import { openSmartRecommendation } from '../../src/screens/smart_recommendation_screen';
 import { openObdAdapter } from '../../src/screens/obd_adapter_screen';
 import { AccountData } from '../../src/services/account_data';
 import { AuthRepository } from '../../src/services/auth_repository';
@@ -115,6 +116,7 @@ function OpenerList({ navigator }: { navigator: Navigator }) {
     ['Open Trips', selected && (() => openTrips(ctx, selected))],
     ['Open Charging Around You', () => openChargingAround(ctx)],
     ['Open Charge Assist', () => openChargeAssist(ctx)],
+    ['Open Smart Recommendation', () => openSmartRecommendation(ctx)],
   ];
   return (
     <nav

@@ -12,6 +12,7 @@ import {
   formatWeekdayShort,
   isolatedValue,
   kmText,
+  oneDecimal,
   tripDurationText,
   wholeKmText,
 } from './formatting';
@@ -36,6 +37,8 @@ export interface AppText {
   readonly dayLabel: (time: Date) => string;
   readonly kmText: (meters: number) => string;
   readonly wholeKmText: (km: number) => string;
+  /** The number with exactly one decimal, ungrouped. */
+  readonly oneDecimal: (value: number) => string;
   readonly tripDurationText: (ms: number) => string;
   /** A left-to-right value to set into a sentence, kept in its order in a right-to-left language. */
   readonly isolated: (text: string) => string;
@@ -59,6 +62,7 @@ function textsIn(code: string): AppText {
       dayLabel: (time: Date) => dayLabel(time, code),
       kmText: (meters: number) => kmText(meters, code),
       wholeKmText: (km: number) => wholeKmText(km, code),
+      oneDecimal: (value: number) => oneDecimal(value, code),
       tripDurationText: (ms: number) => tripDurationText(ms, code),
       isolated: (text: string) => isolatedValue(text, code),
     });

@@ -17,6 +17,7 @@ import {
   ghs,
   isolatedValue,
   kmText,
+  oneDecimal,
   tripDurationText,
   wholeKmText,
 } from './formatting';
@@ -238,6 +239,24 @@ describe('kilometres', () => {
     ]);
     await chooseLanguage(code);
     expect(kmText(1_234_500)).toBe(thousands);
+  });
+});
+
+describe('one decimal', () => {
+  it.each([
+    ['en', 3.14, '3.1'],
+    ['en', 10, '10.0'],
+    // The pattern has no grouping: a large value stays in one piece.
+    ['en', 1234.56, '1234.6'],
+    ['es', 3.14, '3,1'],
+    ['bn', 3.14, '৩.১'],
+  ])('in %s, %s is %s', (code, value, text) => {
+    expect(oneDecimal(value, code)).toBe(text);
+  });
+
+  it('follows the app language without a code', async () => {
+    await chooseLanguage('fr');
+    expect(oneDecimal(3.14)).toBe('3,1');
   });
 });
 

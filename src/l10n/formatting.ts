@@ -188,6 +188,16 @@ export function kmText(meters: number, code: string = currentLanguage()): string
   return groupedByThree(meters / 1000, 1, code) + ' km';
 }
 
+/** The number with exactly one decimal and no grouping ("3.1"), in the language's digits and signs. */
+export function oneDecimal(value: number, code: string = currentLanguage()): string {
+  const format = cachedFormat(
+    `one decimal ${code}`,
+    () =>
+      new Intl.NumberFormat(code, { minimumFractionDigits: 1, maximumFractionDigits: 1, useGrouping: false }),
+  );
+  return format.format(value);
+}
+
 /** Kilometres rounded to the whole (halves away from zero): "1,235 km". */
 export function wholeKmText(km: number, code: string = currentLanguage()): string {
   return groupedByThree(Math.sign(km) * Math.round(Math.abs(km)), 0, code) + ' km';

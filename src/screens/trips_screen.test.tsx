@@ -282,3 +282,13 @@ describe('the reading prompt and the range', () => {
     await expect.element(screen.getByText('Your real range: about 314 km on a full battery')).toBeVisible();
   });
 });
+
+describe('the way to the real range', () => {
+  it('the range card opens Range & battery of the vehicle, and back', async () => {
+    const { screen, navigator } = await opened();
+    await userEvent.click(screen.getByRole('button', { name: /Range & battery/ }));
+    await expect.element(screen.getByRole('heading', { name: 'Range & battery', level: 1 })).toBeVisible();
+    expect(navigator.routes.map((route) => route.name)).toEqual(['test-page', 'trips', 'energy']);
+    await expect.element(screen.getByText('Not enough readings yet')).toBeVisible();
+  });
+});

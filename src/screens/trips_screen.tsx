@@ -38,6 +38,7 @@ import { CardHead, FootNote, TintedBox } from '../widgets/card_parts';
 import { DialogActions } from '../widgets/confirm_dialog';
 import { HighlightAppBar, IconTile, SectionCard } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
+import { openEnergy } from './energy_screen';
 import './trips_screen.css';
 
 /** How often the open page asks the car-link service for new events. */
@@ -298,9 +299,13 @@ function RangeCard({ vehicle }: { vehicle: Vehicle }) {
       : tr('Your real range: about {km} on a full battery', {
           km: wholeKmText(kmPerPercent * 100),
         });
-  // The range page is not in the app yet: the card opens it once it is.
   return (
-    <section className="kk-trips-card" data-card="range">
+    <button
+      type="button"
+      className="kk-trips-card kk-trips-tap"
+      data-card="range"
+      onClick={() => void openEnergy(ctx, vehicle)}
+    >
       <CardHead
         icon={BatteryChargingFull}
         color={AppColors.of(ctx).green}
@@ -308,8 +313,9 @@ function RangeCard({ vehicle }: { vehicle: Vehicle }) {
         title={tr('Range & battery')}
         line={line}
         trailing={<Icon svg={ChevronRight} size={22} color={roleVar('muted')} mirrorInRtl />}
+        heading={false}
       />
-    </section>
+    </button>
   );
 }
 

@@ -62,3 +62,28 @@ export function AppButton({
     </button>
   );
 }
+
+interface IconButtonProps {
+  icon: IconSvg;
+  /** What a screen reader says, and the tooltip. */
+  label: string;
+  onPressed: () => void;
+  /** The palette colour of the icon; the muted colour when not given. */
+  color?: ColorRole;
+  className?: string;
+}
+
+/** A round button of one icon, 48 wide, with its label as tooltip. */
+export function IconButton({ icon, label, onPressed, color = 'muted', className }: IconButtonProps) {
+  return (
+    <button
+      type="button"
+      className={className === undefined ? 'kk-icon-button' : `kk-icon-button ${className}`}
+      aria-label={label}
+      title={label}
+      onClick={onPressed}
+    >
+      <Icon svg={icon} size={22} color={roleVar(color)} />
+    </button>
+  );
+}

@@ -147,10 +147,13 @@ export function FitLabel({
   text,
   reserved = 20 + 8,
   className = 'kk-bottom-action-label',
+  dir,
 }: {
   text: string;
   reserved?: number;
   className?: string;
+  /** "ltr" keeps a figure with a Latin unit in its order inside a right-to-left page. */
+  dir?: 'ltr';
 }) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -165,7 +168,7 @@ export function FitLabel({
     el.style.zoom = width > room && room > 0 ? String(room / width) : '1';
   });
   return (
-    <span ref={ref} className={className}>
+    <span ref={ref} className={className} dir={dir}>
       {text}
     </span>
   );
