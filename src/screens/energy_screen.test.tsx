@@ -181,8 +181,19 @@ describe('the months and the verdict', () => {
     ranges.forEach((range, index) => stretch(vehicle.id, at(2 + index, 1), at(2 + index, 2), range / 10));
     await expect.element(screen.getByText(text)).toBeVisible();
     expect(card('health')!.querySelector('[data-trend]')!.getAttribute('data-trend')).toBe(trend);
-    // The battery check is booked through the booking sheet, which this build does not have.
-    expect(screen.getByRole('button', { name: 'Book a battery check' }).query()).toBeNull();
+    // Only a falling range offers the battery check.
+    expect(screen.getByRole('button', { name: 'Book a battery check' }).query() !== null).toBe(
+      trend === 'lower',
+    );
+  });
+
+  it('a falling range books a battery check through the booking sheet', async () => {
+    const { screen, vehicle } = await opened();
+    [320, 300, 280].forEach((range, index) =>
+      stretch(vehicle.id, at(2 + index, 1), at(2 + index, 2), range / 10),
+    );
+    await screen.getByRole('button', { name: 'Book a battery check' }).click();
+    await expect.element(screen.getByRole('heading', { name: 'Book Battery Check' })).toBeVisible();
   });
 });
 

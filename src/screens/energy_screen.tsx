@@ -26,6 +26,7 @@ import type { ColorRole } from '../theme/app_colors';
 import { AppColors, roleVar } from '../theme/app_colors';
 import { AppButton, IconButton } from '../widgets/app_button';
 import { AppSwitch } from '../widgets/app_switch';
+import { showBookServiceSheet } from '../widgets/book_service_sheet';
 import { FootNote, TintedBox } from '../widgets/card_parts';
 import { Icon } from '../widgets/icon';
 import type { IconSvg } from '../widgets/icon';
@@ -188,6 +189,8 @@ const verdicts: Readonly<Record<RangeTrend, { color: ColorRole; icon: IconSvg }>
   lower: { color: 'amber', icon: TrendingDown },
 };
 
+const batteryCheck = 'Battery Check';
+
 function HealthCard({ stats }: { stats: EnergyStats }) {
   const { tr, monthYear } = useAppText();
   const { color, icon } = verdicts[stats.trend];
@@ -203,8 +206,7 @@ function HealthCard({ stats }: { stats: EnergyStats }) {
       { percent: Math.sign(percent) * Math.round(Math.abs(percent)), month: monthYear(stats.lowerSince!) },
     );
   }
-  // Booking the battery check needs the booking sheet, which this build does not have yet: the verdict
-  // leaves out its "Book a battery check" button until then.
+  const ctx = usePageContext();
   return (
     <TintedBox color={color} fill={0.1} border={0.4} className="kk-energy-health" data-card="health">
       <h2 className="kk-energy-title">{tr('Battery health')}</h2>
@@ -213,6 +215,19 @@ function HealthCard({ stats }: { stats: EnergyStats }) {
         <Icon svg={icon} size={24} color={roleVar(color)} mirrorInRtl={stats.trend === 'lower'} />
         <p className="kk-energy-grow kk-energy-line">{text}</p>
       </div>
+      {stats.trend === 'lower' && (
+        <AppButton
+          look="outlined"
+          size="small"
+          color="amber"
+          className="kk-energy-health-book"
+          onPressed={() =>
+            void showBookServiceSheet(ctx, [batteryCheck], { prices: { [batteryCheck]: 350 } })
+          }
+        >
+          {tr('Book a battery check')}
+        </AppButton>
+      )}
     </TintedBox>
   );
 }
