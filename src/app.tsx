@@ -30,7 +30,8 @@ import '@fontsource/roboto/800.css';
 import './app.css';
 
 // The account tab brings the account and vehicle pages with it, and the sign-in pages come with the gate
-// that opens them: their code is fetched once the app is up. The Trips page's code comes when it opens.
+// that opens them: their code is fetched once the app is up. The Trips page's code, and a booking's
+// pages', come when they open.
 const laterPages = {
   account: laterView(() => import('./screens/account_screen').then((module) => module.AccountScreen)),
   signUp: laterView(() => import('./screens/sign_up_screen').then((module) => module.SignUpScreen)),
@@ -38,6 +39,12 @@ const laterPages = {
   allSet: laterView(() => import('./screens/all_set_screen').then((module) => module.AllSetScreen)),
 };
 const tripsPage = laterView(() => import('./screens/trips_screen').then((module) => module.TripsScreen));
+const serviceDetailsPage = laterView(() =>
+  import('./screens/service_details_screen').then((module) => module.ServiceDetailsScreen),
+);
+const requestMessagesPage = laterView(() =>
+  import('./screens/request_messages_screen').then((module) => module.RequestMessagesScreen),
+);
 
 function ServiceTab() {
   return <ServiceScreen scrollToActivity={false} />;
@@ -50,6 +57,8 @@ handAppPages({
   signIn: laterPages.signIn.View,
   allSet: laterPages.allSet.View,
   trips: tripsPage.View,
+  serviceDetails: serviceDetailsPage.View,
+  requestMessages: requestMessagesPage.View,
 });
 
 function prefetchLaterPages(): void {
