@@ -7,6 +7,7 @@ import { NoteHost } from '../navigation/notes';
 import { BookingRepository } from '../services/booking_repository';
 import { captureDebugLog } from '../services/debug_log';
 import { StateError } from '../services/errors';
+import { expectClearOfNote } from '../testing/note_room';
 import { renderPage } from '../testing/render_page';
 import { requestPageWorld } from '../testing/request_page_world';
 import { openRequestMessages } from './request_messages_screen';
@@ -165,6 +166,7 @@ describe('sending', () => {
     await expect.poll(note).toBe("Couldn't send your message. Check your internet and try again.");
     await expect.element(field()).toHaveValue('Hello');
     await expect.element(send()).toBeEnabled();
+    await expectClearOfNote(send().element());
     expect(log.lines).toEqual(['Could not send the message: Error: unavailable']);
     log.stop();
   });

@@ -151,7 +151,10 @@ function Bubble({ message }: { message: RequestMessage }) {
   const sentAt = message.sentAt;
   return (
     <li className="kk-bubble" data-from={message.fromOwner ? 'owner' : 'garage'}>
-      <p className="kk-bubble-text">{message.text}</p>
+      {/* Each message reads in its own direction: an English one in an Arabic page too. */}
+      <p className="kk-bubble-text" dir="auto">
+        {message.text}
+      </p>
       <p className="kk-bubble-time">
         {sentAt === null ? tr('Sending…') : `${dayLabel(sentAt)}, ${englishTime(slotLabel(sentAt))}`}
       </p>

@@ -7,6 +7,7 @@ import { NoteHost } from '../navigation/notes';
 import { BookingRepository } from '../services/booking_repository';
 import { ExternalLinks } from '../services/external_links';
 import { VehicleRepository } from '../services/vehicle_repository';
+import { expectClearOfNote } from '../testing/note_room';
 import { renderPage } from '../testing/render_page';
 import type { PageBackend } from '../testing/request_page_world';
 import { localBooking, requestBooking, requestPageWorld, updateOf } from '../testing/request_page_world';
@@ -212,6 +213,7 @@ describe('a local booking', () => {
     const moved = BookingRepository.instance.find(booking.id)!;
     expect([moved.date, moved.time]).toEqual([friday, '2:00 PM']);
     expect(backend.calls).toEqual([]);
+    await expectClearOfNote(page.getByRole('button', { name: 'Get Directions' }).element());
   });
 
   it('is cancelled on the phone after asking, and its page closes', async () => {

@@ -94,7 +94,9 @@ export function RequestPanels({ booking }: { booking: Booking }) {
       )}
       {state.showFindingsCard && (
         <SectionCard title={tr('What they found')}>
-          <p className="kk-request-findings">{state.findings}</p>
+          <p className="kk-request-findings" dir="auto">
+            {state.findings}
+          </p>
         </SectionCard>
       )}
       {state.showMessage && (
@@ -306,13 +308,17 @@ function EstimatePanel({ update, provider, findings, onApprove, onDecline }: Est
         {findings !== '' && (
           <div className="kk-estimate-findings">
             <p className="kk-estimate-muted">{tr('What they found')}</p>
-            <p className="kk-request-findings">{findings}</p>
+            <p className="kk-request-findings" dir="auto">
+              {findings}
+            </p>
           </div>
         )}
         {update.estimateLines.map((line, index) => (
           <div className="kk-estimate-line" key={index}>
             <div className="kk-estimate-line-texts">
-              <p className="kk-estimate-description">{line.description}</p>
+              <p className="kk-estimate-description">
+                <bdi>{line.description}</bdi>
+              </p>
               <p className="kk-estimate-muted">{tr(lineKinds[line.kind] ?? 'Service')}</p>
             </div>
             <p className="kk-estimate-amount">{ghs(line.amountGhs)}</p>

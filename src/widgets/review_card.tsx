@@ -144,7 +144,11 @@ export function ReviewCard({ booking, businessId }: { booking: Booking; business
             </>
           ) : (
             <>
-              {comment !== '' && <p className="kk-review-comment">{comment}</p>}
+              {comment !== '' && (
+                <p className="kk-review-comment" dir="auto">
+                  {comment}
+                </p>
+              )}
               <AppButton
                 look="text"
                 size="small"
