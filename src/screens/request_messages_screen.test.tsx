@@ -9,6 +9,7 @@ import { captureDebugLog } from '../services/debug_log';
 import { StateError } from '../services/errors';
 import { expectClearOfNote } from '../testing/note_room';
 import { renderPage } from '../testing/render_page';
+import { loadEveryLanguage } from '../testing/translations';
 import { requestPageWorld } from '../testing/request_page_world';
 import { openRequestMessages } from './request_messages_screen';
 
@@ -115,6 +116,19 @@ describe('the thread', () => {
     );
     expect(garage!.left - thread.left).toBeLessThan(16);
     expect(thread.right - owner!.right).toBeLessThan(16);
+  });
+
+  it('reads an English message from left to right on an Arabic page', async () => {
+    const world = await requestPageWorld();
+    await loadEveryLanguage();
+    const { ctx } = await renderPage(() => <p>Details</p>, { locale: 'ar' });
+    void openRequestMessages(ctx, BookingRepository.instance.bookings[0]!);
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+    world.backend.thread.emit([new RequestMessage(true, 'See you at 10.', null)]);
+    const text = page.getByText('See you at 10.');
+    await expect.element(text).toBeVisible();
+    expect(getComputedStyle(text.element()).direction).toBe('ltr');
+    expect(getComputedStyle(document.querySelector('.kk-bubble')!).direction).toBe('rtl');
   });
 
   it("marks the owner's new message as sending until the server stamps it", async () => {

@@ -9,6 +9,8 @@ import { ExternalLinks } from '../services/external_links';
 import { VehicleRepository } from '../services/vehicle_repository';
 import { expectClearOfNote } from '../testing/note_room';
 import { renderPage } from '../testing/render_page';
+import { loadEveryLanguage } from '../testing/translations';
+import { appLanguages, LanguageController } from '../theme/language_controller';
 import type { PageBackend } from '../testing/request_page_world';
 import { localBooking, requestBooking, requestPageWorld, updateOf } from '../testing/request_page_world';
 import type { RequestUpdate } from '../models/service_request';
@@ -102,6 +104,17 @@ describe('the header', () => {
     await openDetails({ business: accraEvCare() });
     await expect.element(page.getByText('Accra EV Care  •  Osu')).toBeVisible();
     expect(header()).toBe('Request sentBattery InspectionTomorrow  •  10:00 AMAccra EV Care  •  Osu');
+  });
+
+  it('keeps the English slot in its order on an Arabic page', async () => {
+    const booking = requestBooking();
+    await requestPageWorld({ bookings: [booking] });
+    await loadEveryLanguage();
+    await LanguageController.instance.choose(appLanguages.find((language) => language.code === 'ar')!);
+    const { ctx } = await renderPage(() => <p>Bookings</p>, { locale: 'ar' });
+    void openServiceDetails(ctx, booking.id);
+    await expect.element(page.getByRole('heading', { name: 'فحص البطارية' })).toBeVisible();
+    expect(document.querySelector('.kk-details-when')!.textContent).toBe('غدًا  •  \u206610:00 AM\u2069');
   });
 
   it.each([
