@@ -48,6 +48,12 @@ const serviceTrackingPage = laterView(() =>
 const quickServicePage = laterView(() =>
   import('./screens/quick_service_screen').then((module) => module.QuickServiceScreen),
 );
+const serviceDetailsPage = laterView(() =>
+  import('./screens/service_details_screen').then((module) => module.ServiceDetailsScreen),
+);
+const requestMessagesPage = laterView(() =>
+  import('./screens/request_messages_screen').then((module) => module.RequestMessagesScreen),
+);
 
 // The navigation knows no screen: the root app hands it the pages it opens.
 handAppPages({
@@ -59,6 +65,8 @@ handAppPages({
   myBookings: myBookingsPage.View,
   serviceTracking: serviceTrackingPage.View,
   quickService: quickServicePage.View,
+  serviceDetails: serviceDetailsPage.View,
+  requestMessages: requestMessagesPage.View,
 });
 
 function prefetchLaterPages(): void {

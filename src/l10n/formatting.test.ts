@@ -7,6 +7,7 @@ import {
   dateOnly,
   dayLabel,
   daysFromToday,
+  englishTime,
   formatDayMonthYear,
   formatMonthShort,
   formatMonthYear,
@@ -197,6 +198,14 @@ describe('dates in other languages', () => {
     } finally {
       vi.unstubAllEnvs();
     }
+  });
+});
+
+describe('an English time in a sentence', () => {
+  it('is isolated as left to right in Arabic only, so that its AM or PM stays after it', () => {
+    expect(englishTime('8:00 AM', 'ar')).toBe('\u20668:00 AM\u2069');
+    expect(englishTime('8:00 AM', 'en')).toBe('8:00 AM');
+    expect(englishTime('8:00 AM', 'fr')).toBe('8:00 AM');
   });
 });
 

@@ -132,6 +132,14 @@ export function dayLabel(time: Date, code: string = currentLanguage()): string {
   }
 }
 
+/**
+ * An English 12-hour time ("8:00 AM") as a value inside a sentence or line of the language: in a
+ * right-to-left language it is isolated as left to right, or it reads "AM 8:00".
+ */
+export function englishTime(label: string, code: string = currentLanguage()): string {
+  return isRightToLeft(code) ? `\u2066${label}\u2069` : label;
+}
+
 /** Money in Ghana cedis, in the Ghanaian English number form whatever the app language. */
 export function ghs(amount: number): string {
   if (amount % 1 === 0) {

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { Booking } from '../models/booking';
 import { StateError } from '../services/errors';
 
 /**
@@ -19,6 +20,8 @@ export interface AppPages {
   readonly quickService?: ComponentType;
   /** `tab`: 0 upcoming, 1 in progress, 2 history. */
   readonly myBookings?: ComponentType<{ tab: number }>;
+  /** The message thread of a booking tied to a cloud request. */
+  readonly requestMessages?: ComponentType<{ booking: Booking }>;
 }
 
 let handed: AppPages | null = null;

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { AppText } from '../l10n/app_text';
+import type { Booking } from '../models/booking';
 import type { Vehicle } from '../models/vehicle';
 import { requireAccount } from './account_gate';
 import { appPage, appPages } from './app_pages';
@@ -59,5 +60,18 @@ export function openMyBookings(ctx: PageContext, tab: number): Promise<void> {
   if (!requireAccount(ctx, reason, () => void openMyBookings(ctx, tab))) return Promise.resolve();
   return ctx.navigator
     .push({ kind: 'page', name: 'my-bookings', build: () => createElement(appPage('myBookings'), { tab }) })
+    .then(() => undefined);
+}
+
+/** The message thread with the garage of a booking tied to a cloud request; behind the sign-in gate. */
+export function openRequestMessages(ctx: PageContext, booking: Booking): Promise<void> {
+  const reason = AppText.of(ctx).tr('message a garage');
+  if (!requireAccount(ctx, reason, () => void openRequestMessages(ctx, booking))) return Promise.resolve();
+  return ctx.navigator
+    .push({
+      kind: 'page',
+      name: 'request-messages',
+      build: () => createElement(appPage('requestMessages'), { booking }),
+    })
     .then(() => undefined);
 }

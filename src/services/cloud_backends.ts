@@ -1,4 +1,5 @@
 import type { NavigatorKey } from '../navigation/navigator';
+import { openServiceDetails } from '../navigation/page_openers';
 import { appFirestore } from '../platform/firestore';
 import { FirebasePushBackend } from './firebase_push_backend';
 import { FirestorePartsBackend } from './firestore_parts_backend';
@@ -16,5 +17,7 @@ export function installCloudBackends(): void {
 
 /** Starts push registration on the app's document store, with the root navigator's key. */
 export function installPush(navigatorKey: NavigatorKey): Promise<void> {
+  // A tapped message about a booking opens the booking's page.
+  PushNotifications.openServiceDetails = openServiceDetails;
   return PushNotifications.instance.use(new FirebasePushBackend(appFirestore), navigatorKey);
 }

@@ -2,8 +2,6 @@
 // two garages and the maker's team.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dateOnly } from '../l10n/formatting';
-import { slotLabel } from '../models/booking';
-import { Business, OpeningHours } from '../models/business';
 import { HelpRequestOnline } from '../models/help_status';
 import { PartListingIssue } from '../models/listed_part';
 import { AppointmentChanged, EstimateChanged } from '../models/request_errors';
@@ -30,8 +28,8 @@ import {
 } from '../platform/firestore';
 import type { CloudAccounts } from '../testing/cloud_auth';
 import { installCloudAccounts } from '../testing/cloud_auth';
-import { CloudProject, withFirstAnswer } from '../testing/cloud_project';
-import { sampleServiceRequest, sampleSlot } from '../testing/request_fixtures';
+import { CloudProject, eventually, withFirstAnswer } from '../testing/cloud_project';
+import { bookSampleRequest, sampleServiceRequest, sampleSlot } from '../testing/request_fixtures';
 import { FakeClock } from '../testing/fake_clock';
 import { PartnerDriver } from '../testing/partner_driver';
 import { WatchedBackend } from '../testing/watched_request_backend';
@@ -54,17 +52,6 @@ let team: PartnerDriver;
 
 const monday = sampleSlot;
 const wednesday = new Date(2031, 2, 5, 14, 0);
-
-const accraEvCare = new Business({
-  id: 'biz-accra',
-  name: 'Accra EV Care',
-  type: 'serviceCentre',
-  area: 'Osu',
-  services: ['Batteries'],
-  address: '',
-  status: 'active',
-  hours: OpeningHours.defaultWeek,
-});
 
 beforeAll(async () => {
   project = await CloudProject.start('demo-requests');
@@ -112,15 +99,6 @@ async function documentsOf(collectionName: string, uid = 'ama'): Promise<Map<str
     query(collection(admin, collectionName), where('ownerUid', '==', uid)),
   );
   return new Map(found.docs.map((document) => [document.id, document.data()]));
-}
-
-/** Waits, on the real clock, until the condition holds. */
-async function eventually(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 /** A send that gets no answer within 10 seconds, offline; it leaves its key and its write under way. */
@@ -713,29 +691,6 @@ function roadsideFields(): Record<string, unknown> {
 describe('the merge of request updates into bookings, through the live query', () => {
   const bookings = () => BookingRepository.instance;
 
-  /** The owner books through the cloud as the booking sheet does; answers the request id and the booking. */
-  async function book(repository: RequestRepository) {
-    const id = await repository.send({
-      area: 'Osu',
-      business: accraEvCare,
-      note: '',
-      preferredTime: monday,
-      service: 'Battery Inspection',
-      vehicle: 'Nissan Leaf',
-    });
-    const booking = bookings().add({
-      title: 'Battery Inspection',
-      date: dateOnly(monday),
-      time: slotLabel(monday),
-      provider: 'Accra EV Care',
-      priceGhs: 350,
-      vehicle: 'Nissan Leaf',
-      requestId: id,
-      businessId: 'biz-accra',
-    });
-    return { id, booking };
-  }
-
   async function ready(): Promise<RequestRepository> {
     await bookings().load();
     const repository = await following(phoneOf('ama'));
@@ -790,7 +745,7 @@ describe('the merge of request updates into bookings, through the live query', (
 
   it.each(cases.map((test) => [test.name, test]))('follows a request %s', async (_name, test) => {
     const repository = await ready();
-    const { id, booking } = await book(repository);
+    const { id, booking } = await bookSampleRequest(repository);
     await test.act(id, repository);
     const follows = () => {
       const now = bookings().find(booking.id) as unknown as Record<string, unknown> | null;
@@ -824,7 +779,7 @@ describe('the merge of request updates into bookings, through the live query', (
 
   it('leaves a booking the owner removed removed, while the repository keeps the request’s updates', async () => {
     const repository = await ready();
-    const { id, booking } = await book(repository);
+    const { id, booking } = await bookSampleRequest(repository);
     bookings().cancel(booking.id);
     await garage.accept(id);
     await eventually(() => repository.latest(id)?.status === 'accepted', 'the update arrives');
@@ -833,7 +788,7 @@ describe('the merge of request updates into bookings, through the live query', (
 
   it('saves the bookings only when a batch changes them', async () => {
     const repository = await ready();
-    const { id, booking } = await book(repository);
+    const { id, booking } = await bookSampleRequest(repository);
     await garage.accept(id);
     await eventually(() => bookings().find(booking.id)?.requestStatus === 'accepted', 'the booking follows');
     const saves = () => world.phone.writes.filter(([key]) => key === 'bookings_v1').length;
@@ -848,7 +803,7 @@ describe('the merge of request updates into bookings, through the live query', (
   it('keeps a batch that arrives before the account’s data is in place for the merge after it', async () => {
     await bookings().load();
     const repository = await following(phoneOf('ama'));
-    const { id, booking } = await book(repository);
+    const { id, booking } = await bookSampleRequest(repository);
     await garage.accept(id);
     await eventually(() => repository.latest(id)?.status === 'accepted', 'the update arrives');
     expect(bookings().find(booking.id)?.requestStatus).toBe('sent');

@@ -114,3 +114,12 @@ export function withFirstAnswer<T>(stream: LiveStream<T>): {
     },
   };
 }
+
+/** Waits, on the real clock, until the condition holds; fails after 5 seconds. */
+export async function eventually(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

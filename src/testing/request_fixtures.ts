@@ -1,5 +1,11 @@
+import { dateOnly } from '../l10n/formatting';
+import type { Booking } from '../models/booking';
+import { slotLabel } from '../models/booking';
+import { Business, OpeningHours } from '../models/business';
 import type { ServiceRequestFields } from '../models/service_request';
 import { ServiceRequest } from '../models/service_request';
+import { BookingRepository } from '../services/booking_repository';
+import type { RequestRepository } from '../services/request_repository';
 
 /** Monday 3 March 2031, 10:00 local time: the slot the sample request asks for. */
 export const sampleSlot = new Date(2031, 2, 3, 10, 0);
@@ -18,4 +24,41 @@ export function sampleServiceRequest(overrides: Partial<ServiceRequestFields> = 
     preferredTime: sampleSlot,
     ...overrides,
   });
+}
+
+/** The garage of the sample request, as the cloud lists it. */
+export const sampleGarage = new Business({
+  id: 'biz-accra',
+  name: 'Accra EV Care',
+  type: 'serviceCentre',
+  area: 'Osu',
+  services: ['Batteries'],
+  address: '',
+  status: 'active',
+  hours: OpeningHours.defaultWeek,
+});
+
+/** Ama books the sample request through the cloud as the booking sheet does: the request, then its booking. */
+export async function bookSampleRequest(
+  repository: RequestRepository,
+): Promise<{ id: string; booking: Booking }> {
+  const id = await repository.send({
+    area: 'Osu',
+    business: sampleGarage,
+    note: '',
+    preferredTime: sampleSlot,
+    service: 'Battery Inspection',
+    vehicle: 'Nissan Leaf',
+  });
+  const booking = BookingRepository.instance.add({
+    title: 'Battery Inspection',
+    date: dateOnly(sampleSlot),
+    time: slotLabel(sampleSlot),
+    provider: 'Accra EV Care',
+    priceGhs: 350,
+    vehicle: 'Nissan Leaf',
+    requestId: id,
+    businessId: 'biz-accra',
+  });
+  return { id, booking };
 }

@@ -124,3 +124,12 @@ export function FootNote({ icon, text, size }: { icon: IconSvg; text: string; si
     </p>
   );
 }
+
+/** A short status in a palette colour on a faint tint of it, such as a booking's "Confirmed". */
+export function StatusPill({ label, color }: { label: string; color: ColorRole }) {
+  return (
+    <span className="kk-status-pill" style={{ color: roleVar(color), background: roleVar(color, 0.14) }}>
+      {label}
+    </span>
+  );
+}
