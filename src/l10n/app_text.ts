@@ -3,7 +3,6 @@ import { usePageContext } from '../navigation/page_context';
 import { LanguageController } from '../theme/language_controller';
 import {
   dayLabel,
-  englishTime,
   formatDayMonthYear,
   formatMonthShort,
   formatMonthYear,
@@ -12,6 +11,7 @@ import {
   formatWeekdayNarrow,
   formatWeekdayShort,
   isolatedValue,
+  leftToRight,
   kmText,
   oneDecimal,
   tripDurationText,
@@ -36,8 +36,8 @@ export interface AppText {
   readonly formatWeekdayDayMonth: (time: Date) => string;
   readonly formatTime: (time: Date) => string;
   readonly dayLabel: (time: Date) => string;
-  /** An English 12-hour time label as a value in the language's text, in its own order. */
-  readonly englishTime: (label: string) => string;
+  /** A value that reads left to right (a time, a figure with a Latin unit), isolated in a right-to-left sentence. */
+  readonly leftToRight: (text: string) => string;
   readonly kmText: (meters: number) => string;
   readonly wholeKmText: (km: number) => string;
   /** The number with exactly one decimal, ungrouped. */
@@ -63,7 +63,7 @@ function textsIn(code: string): AppText {
       formatWeekdayDayMonth: (time: Date) => formatWeekdayDayMonth(time, code),
       formatTime: (time: Date) => formatTime(time, code),
       dayLabel: (time: Date) => dayLabel(time, code),
-      englishTime: (label: string) => englishTime(label, code),
+      leftToRight: (text: string) => leftToRight(text, code),
       kmText: (meters: number) => kmText(meters, code),
       wholeKmText: (km: number) => wholeKmText(km, code),
       oneDecimal: (value: number) => oneDecimal(value, code),

@@ -7,7 +7,6 @@ import {
   dateOnly,
   dayLabel,
   daysFromToday,
-  englishTime,
   formatDayMonthYear,
   formatMonthShort,
   formatMonthYear,
@@ -17,6 +16,7 @@ import {
   formatWeekdayShort,
   ghs,
   isolatedValue,
+  leftToRight,
   kmText,
   oneDecimal,
   tripDurationText,
@@ -201,11 +201,12 @@ describe('dates in other languages', () => {
   });
 });
 
-describe('an English time in a sentence', () => {
-  it('is isolated as left to right in Arabic only, so that its AM or PM stays after it', () => {
-    expect(englishTime('8:00 AM', 'ar')).toBe('\u20668:00 AM\u2069');
-    expect(englishTime('8:00 AM', 'en')).toBe('8:00 AM');
-    expect(englishTime('8:00 AM', 'fr')).toBe('8:00 AM');
+describe('a left-to-right value in a sentence', () => {
+  it('is isolated as left to right in Arabic only, so that its AM or unit stays after the number', () => {
+    expect(leftToRight('8:00 AM', 'ar')).toBe('\u20668:00 AM\u2069');
+    expect(leftToRight('1.8 km', 'ar')).toBe('\u20661.8 km\u2069');
+    expect(leftToRight('8:00 AM', 'en')).toBe('8:00 AM');
+    expect(leftToRight('8:00 AM', 'fr')).toBe('8:00 AM');
   });
 });
 

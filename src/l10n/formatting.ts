@@ -132,14 +132,6 @@ export function dayLabel(time: Date, code: string = currentLanguage()): string {
   }
 }
 
-/**
- * An English 12-hour time ("8:00 AM") as a value inside a sentence or line of the language: in a
- * right-to-left language it is isolated as left to right, or it reads "AM 8:00".
- */
-export function englishTime(label: string, code: string = currentLanguage()): string {
-  return isRightToLeft(code) ? `\u2066${label}\u2069` : label;
-}
-
 /** Money in Ghana cedis, in the Ghanaian English number form whatever the app language. */
 export function ghs(amount: number): string {
   if (amount % 1 === 0) {
@@ -222,9 +214,11 @@ export function tripDurationText(ms: number, code: string = currentLanguage()): 
 }
 
 /**
- * A figure with a Latin unit ("1.8 km") set into a sentence: isolated left to right, so that in a
- * right-to-left sentence its number stays before its unit.
+ * A value that reads left to right by nature (an English time "8:00 AM", a figure with a Latin unit
+ * "1.8 km") set into a sentence or line: in a right-to-left language it is isolated as left to right, or
+ * its AM or unit lands before the number. Unchanged in other languages. A value of its own direction (a
+ * name) goes through `isolatedValue`.
  */
-export function leftToRight(text: string): string {
-  return `\u2066${text}\u2069`;
+export function leftToRight(text: string, code: string = currentLanguage()): string {
+  return isRightToLeft(code) ? `\u2066${text}\u2069` : text;
 }

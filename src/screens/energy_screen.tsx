@@ -9,7 +9,6 @@ import TrendingDown from '@material-design-icons/svg/round/trending_down.svg?rea
 import Verified from '@material-design-icons/svg/round/verified.svg?react';
 import { Fragment, useId, useMemo } from 'react';
 import { AppText, useAppText } from '../l10n/app_text';
-import { leftToRight } from '../l10n/formatting';
 import type { Vehicle } from '../models/vehicle';
 import type { DashboardReading } from '../models/vehicle_data';
 import { requireAccount } from '../navigation/account_gate';
@@ -96,7 +95,7 @@ export function EnergyScreen({ vehicleId }: { vehicleId: string }) {
 
 function RangeHero({ stats }: { stats: EnergyStats }) {
   const ctx = usePageContext();
-  const { tr, wholeKmText, oneDecimal } = useAppText();
+  const { tr, wholeKmText, oneDecimal, leftToRight } = useAppText();
   const { kmPerPercent, carEstimateKm, segments } = stats;
   if (kmPerPercent === null) {
     return (
@@ -283,7 +282,7 @@ function RemindersCard() {
 }
 
 function ReadingRow({ reading }: { reading: DashboardReading }) {
-  const { tr, dayLabel, formatTime, wholeKmText } = useAppText();
+  const { tr, dayLabel, formatTime, wholeKmText, leftToRight } = useAppText();
   const details: string[] = [];
   if (reading.rangeKm !== null)
     details.push(tr('Range {km}', { km: leftToRight(wholeKmText(reading.rangeKm)) }));

@@ -147,7 +147,7 @@ export function RequestMessagesScreen({ booking }: { booking: Booking }) {
 }
 
 function Bubble({ message }: { message: RequestMessage }) {
-  const { tr, dayLabel, englishTime } = useAppText();
+  const { tr, dayLabel, leftToRight } = useAppText();
   const sentAt = message.sentAt;
   return (
     <li className="kk-bubble" data-from={message.fromOwner ? 'owner' : 'garage'}>
@@ -156,7 +156,7 @@ function Bubble({ message }: { message: RequestMessage }) {
         {message.text}
       </p>
       <p className="kk-bubble-time">
-        {sentAt === null ? tr('Sending…') : `${dayLabel(sentAt)}, ${englishTime(slotLabel(sentAt))}`}
+        {sentAt === null ? tr('Sending…') : `${dayLabel(sentAt)}, ${leftToRight(slotLabel(sentAt))}`}
       </p>
     </li>
   );

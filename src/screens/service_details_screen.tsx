@@ -217,7 +217,7 @@ interface DetailsHeaderProps {
 }
 
 function DetailsHeader({ booking, info, serviceColor, business }: DetailsHeaderProps) {
-  const { tr, dayLabel, englishTime } = useAppText();
+  const { tr, dayLabel, leftToRight } = useAppText();
   const pill =
     booking.requestStatus === null ? bookingPills[booking.status]! : requestPills[booking.requestStatus]!;
   const days = daysFromToday(booking.date);
@@ -238,7 +238,7 @@ function DetailsHeader({ booking, info, serviceColor, business }: DetailsHeaderP
         <div className="kk-details-head-texts">
           <h2 className="kk-details-service">{serviceName(booking.title)}</h2>
           <p className="kk-details-when">
-            {`${dayLabel(booking.date)}  •  ${booking.timeLabel === booking.time ? englishTime(booking.time) : booking.timeLabel}`}
+            {`${dayLabel(booking.date)}  •  ${booking.timeLabel === booking.time ? leftToRight(booking.time) : booking.timeLabel}`}
           </p>
           <p className="kk-details-where">
             {area === '' ? booking.provider : `${booking.provider}  •  ${area}`}
@@ -262,7 +262,7 @@ function overviewRows(
   location: string | null,
   estimateTotal: number | null,
 ): InfoRow[] {
-  const { tr, dayMonthYear, englishTime } = AppText.of(ctx);
+  const { tr, dayMonthYear, leftToRight } = AppText.of(ctx);
   const local = booking.requestId === null;
   const rows: InfoRow[] = [];
   if (local) rows.push({ icon: Schedule, label: tr('Duration'), value: info.duration });
@@ -274,7 +274,7 @@ function overviewRows(
     rows.push({
       icon: EventAvailable,
       label: tr('Completed'),
-      value: `${dayMonthYear(done)}  •  ${englishTime(slotLabel(done))}`,
+      value: `${dayMonthYear(done)}  •  ${leftToRight(slotLabel(done))}`,
     });
   }
   if (!local) {
@@ -320,7 +320,7 @@ function InfoRows({ rows }: { rows: readonly InfoRow[] }) {
 
 /** A local booking moves on the phone only: the sample garages hear nothing of it. */
 async function reschedule(ctx: PageContext, booking: Booking, shown: () => boolean): Promise<void> {
-  const { tr, dayLabel, englishTime } = AppText.of(ctx);
+  const { tr, dayLabel, leftToRight } = AppText.of(ctx);
   const provider = booking.provider;
   const time = await pickDayAndTime(
     ctx,
@@ -333,7 +333,7 @@ async function reschedule(ctx: PageContext, booking: Booking, shown: () => boole
   const day = dateOnly(time);
   const slot = slotLabel(time);
   BookingRepository.instance.reschedule(booking.id, day, slot);
-  showNote(ctx, tr('Moved to {day} at {time}.', { day: dayLabel(day), time: englishTime(slot) }));
+  showNote(ctx, tr('Moved to {day} at {time}.', { day: dayLabel(day), time: leftToRight(slot) }));
 }
 
 async function cancelLocal(ctx: PageContext, booking: Booking): Promise<void> {

@@ -8,7 +8,6 @@ import Warning from '@material-design-icons/svg/round/warning.svg?react';
 import { useState } from 'react';
 import type { UIEvent } from 'react';
 import { AppText, useAppText } from '../l10n/app_text';
-import { leftToRight } from '../l10n/formatting';
 import { requireAccount } from '../navigation/account_gate';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
@@ -55,7 +54,7 @@ export function openSmartRecommendation(ctx: PageContext): Promise<void> {
 }
 
 /** The tips for the garage as it is now; worked out again on every draw. */
-function tipsNow({ tr }: AppText): readonly Tip[] {
+function tipsNow({ tr, leftToRight }: AppText): readonly Tip[] {
   const vehicle = VehicleRepository.instance.selected;
   if (vehicle === null) {
     return [

@@ -209,7 +209,7 @@ async function details(station: ChargingStation) {
 describe('the station details', () => {
   it('of an approximate pin say “About” and why, and have no Call button', async () => {
     const { screen, rows, note } = await details(row(2));
-    expect(rows['Distance']).toBe('About \u20661.8 km\u2069');
+    expect(rows['Distance']).toBe('About 1.8 km');
     expect(note).toBe(
       'The map pin is approximate; Directions find the exact place. Call ahead to check speeds and prices.',
     );

@@ -168,6 +168,6 @@ export function estimateTotal(update: RequestUpdate): number {
 }
 
 /** "{day}" and "{time}" of a proposal or a chosen slot, in the page's language. */
-export function dayAndTime(time: Date, { dayLabel, englishTime }: AppText): { day: string; time: string } {
-  return { day: dayLabel(time), time: englishTime(slotLabel(time)) };
+export function dayAndTime(time: Date, { dayLabel, leftToRight }: AppText): { day: string; time: string } {
+  return { day: dayLabel(time), time: leftToRight(slotLabel(time)) };
 }

@@ -10,7 +10,6 @@ import Phone from '@material-design-icons/svg/round/phone.svg?react';
 import Schedule from '@material-design-icons/svg/round/schedule.svg?react';
 import Speed from '@material-design-icons/svg/round/speed.svg?react';
 import { AppText, useAppText } from '../l10n/app_text';
-import { leftToRight } from '../l10n/formatting';
 import type { ChargingStation } from '../models/charging_station';
 import { stationStatusText } from '../models/charging_station';
 import type { PageContext } from '../navigation/page_context';
@@ -59,7 +58,7 @@ function DetailRow({
 
 function StationDetailsSheet({ caller, station }: { caller: PageContext; station: ChargingStation }) {
   const ctx = usePageContext();
-  const { tr, formatTime } = useAppText();
+  const { tr, formatTime, leftToRight } = useAppText();
   const colors = AppColors.of(ctx);
   const status = useLiveChargers();
   const from = useUserPosition();
