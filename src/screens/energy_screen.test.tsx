@@ -126,7 +126,7 @@ describe('the real range', () => {
         ReadingRepository.instance.add(90 - percentUsed, vehicle.id, { time: at(5, day, 12) });
       }
       await expect.element(screen.getByText(range)).toBeVisible();
-      const chips = texts('.kk-energy-chip');
+      const chips = texts('.kk-status-pill');
       expect(chips).toEqual([perPoint, from]);
       // No reading carries a range, so the car has no estimate of its own.
       expect(card('hero')!.textContent).not.toContain('Your car estimates');

@@ -26,7 +26,7 @@ import { AppColors, roleVar } from '../theme/app_colors';
 import { AppButton, IconButton } from '../widgets/app_button';
 import { AppSwitch } from '../widgets/app_switch';
 import { showBookServiceSheet } from '../widgets/book_service_sheet';
-import { FootNote, TintedBox } from '../widgets/card_parts';
+import { FootNote, StatusPill, TintedBox } from '../widgets/card_parts';
 import { Icon } from '../widgets/icon';
 import type { IconSvg } from '../widgets/icon';
 import { PageBackButton } from '../widgets/page_back_button';
@@ -129,8 +129,12 @@ function RangeHero({ stats }: { stats: EnergyStats }) {
       </div>
       <p className="kk-energy-muted">{tr('on a full battery, from your own driving')}</p>
       <div className="kk-energy-chips">
-        <Chip text={tr('About {km} km per 1% battery', { km: oneDecimal(kmPerPercent) })} color="green" />
-        <Chip text={stretches} color="blue" />
+        <StatusPill
+          label={tr('About {km} km per 1% battery', { km: oneDecimal(kmPerPercent) })}
+          color="green"
+          size="chip"
+        />
+        <StatusPill label={stretches} color="blue" size="chip" />
       </div>
       {carEstimateKm !== null && (
         <p className="kk-energy-line">
@@ -140,15 +144,6 @@ function RangeHero({ stats }: { stats: EnergyStats }) {
         </p>
       )}
     </TintedBox>
-  );
-}
-
-/** A pill on a faint tint of the colour, with the text in the colour. */
-function Chip({ text, color }: { text: string; color: ColorRole }) {
-  return (
-    <span className="kk-energy-chip" style={{ background: roleVar(color, 0.14), color: roleVar(color) }}>
-      {text}
-    </span>
   );
 }
 

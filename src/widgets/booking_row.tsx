@@ -10,11 +10,12 @@ import { BookingRepository } from '../services/booking_repository';
 import { clock } from '../services/clock';
 import { RequestRepository } from '../services/request_repository';
 import { AppColors, cssColor, roleVar } from '../theme/app_colors';
+import { StatusPill } from './card_parts';
 import { Icon } from './icon';
 import './booking_row.css';
 
 /** A booking's status as the owner reads it: an English label, translated where shown, in a signal colour. */
-export interface StatusPill {
+export interface BookingPill {
   readonly label: string;
   /** ARGB, one of the palette's signal colours. */
   readonly color: number;
@@ -24,8 +25,8 @@ export interface StatusPill {
  * The booking's own state merged with what its garage last answered in this run of the app; none for a
  * local booking whose day is still ahead. The first rule that applies wins.
  */
-export function bookingStatus(colors: AppColors, booking: Booking): StatusPill | null {
-  const pill = (label: string, color: number): StatusPill => ({ label, color });
+export function bookingStatus(colors: AppColors, booking: Booking): BookingPill | null {
+  const pill = (label: string, color: number): BookingPill => ({ label, color });
   const latest = booking.requestId === null ? null : RequestRepository.instance.latest(booking.requestId);
   const request = booking.requestStatus;
   switch (booking.status) {
@@ -106,12 +107,7 @@ export function BookingRow({ booking, accent, onTap }: BookingRowProps) {
       {pill === null ? (
         <Icon svg={ChevronRight} size={22} color={roleVar('textColor', 0.4)} mirrorInRtl />
       ) : (
-        <span
-          className="kk-booking-pill"
-          style={{ color: cssColor(pill.color), background: cssColor(pill.color, 0.14) }}
-        >
-          {tr(pill.label)}
-        </span>
+        <StatusPill label={tr(pill.label)} color={pill.color} className="kk-booking-pill" />
       )}
     </button>
   );

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ColorRole } from '../theme/app_colors';
-import { roleVar } from '../theme/app_colors';
+import { cssColor, roleVar } from '../theme/app_colors';
 import type { IconSvg } from './icon';
 import { Icon } from './icon';
 import { IconTile } from './shared_views';
@@ -125,10 +125,31 @@ export function FootNote({ icon, text, size }: { icon: IconSvg; text: string; si
   );
 }
 
-/** A short status in a palette colour on a faint tint of it, such as a booking's "Confirmed". */
-export function StatusPill({ label, color }: { label: string; color: ColorRole }) {
+/**
+ * status: a booking's state, corners 8 (the default); chip: a figure among a card's chips, fully round,
+ * wrapping its text when the line is too narrow; tag: a small round tag within a line of text.
+ */
+export type StatusPillSize = 'status' | 'chip' | 'tag';
+
+interface StatusPillProps {
+  label: string;
+  /** A palette role, or an ARGB colour (a booking's pill carries one). */
+  color: ColorRole | number;
+  size?: StatusPillSize;
+  /** Where the pill stands (its share of a row); never its look. */
+  className?: string;
+}
+
+/** A short text in a palette colour on a faint tint of it, such as a booking's "Confirmed". */
+export function StatusPill({ label, color, size = 'status', className }: StatusPillProps) {
+  const tint = (opacity?: number) =>
+    typeof color === 'number' ? cssColor(color, opacity) : roleVar(color, opacity);
   return (
-    <span className="kk-status-pill" style={{ color: roleVar(color), background: roleVar(color, 0.14) }}>
+    <span
+      className={className === undefined ? 'kk-status-pill' : `kk-status-pill ${className}`}
+      data-size={size}
+      style={{ color: tint(), background: tint(0.14) }}
+    >
       {label}
     </span>
   );

@@ -125,7 +125,7 @@ describe('the charger cards', () => {
     expect(availability(row(9).name).hasAttribute('data-all-day')).toBe(false);
     expect(availability(row(1).name).hasAttribute('data-all-day')).toBe(true);
     expect(card(row(9).name).querySelector('.kk-on-photo-top')).toBeNull();
-    expect(card(row(9).name).querySelector('.kk-charger-reservable')).toBeNull();
+    expect(card(row(9).name).querySelector('.kk-status-pill')).toBeNull();
   });
 
   it('show free chargers as dots and a count, the wait of a full station, and the Reservable pill', async () => {
@@ -133,11 +133,11 @@ describe('the charger cards', () => {
     const { screen } = await cards([row(9), row(10)]);
     await expect.element(screen.getByText('1/2 free')).toBeVisible();
     expect(dots(row(9).name)).toEqual(['free', 'taken']);
-    expect(card(row(9).name).querySelector('.kk-charger-reservable')?.textContent).toBe('Reservable');
+    expect(card(row(9).name).querySelector('.kk-status-pill')?.textContent).toBe('Reservable');
     expect(dots(row(10).name)).toEqual(['taken', 'taken']);
     expect(availability(row(10).name).querySelector('[data-none]')?.textContent).toBe('0/2 free');
     expect(availability(row(10).name).textContent).toContain('  ·  Free in about 12 min');
-    expect(card(row(10).name).querySelector('.kk-charger-reservable')).toBeNull();
+    expect(card(row(10).name).querySelector('.kk-status-pill')).toBeNull();
     expect(card(row(9).name).querySelector('.kk-on-photo-top')?.textContent).toBe('Online');
   });
 
@@ -145,7 +145,7 @@ describe('the charger cards', () => {
     await feed([188, 1]);
     const { screen } = await cards([row(9)], { mini: true });
     await expect.element(screen.getByText('1/2 free')).toBeVisible();
-    expect(card(row(9).name).querySelector('.kk-charger-reservable')).toBeNull();
+    expect(card(row(9).name).querySelector('.kk-status-pill')).toBeNull();
   });
 
   it('show at most 6 dots', async () => {

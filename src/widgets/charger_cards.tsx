@@ -20,6 +20,7 @@ import { LiveChargerStatus, liveDataMaxAgeMs } from '../services/live_charger_st
 import { UserLocation } from '../services/location_service';
 import { roleVar } from '../theme/app_colors';
 import { AppButton } from './app_button';
+import { StatusPill } from './card_parts';
 import type { IconSvg } from './icon';
 import { Icon } from './icon';
 import { useListenable } from './use_listenable';
@@ -211,7 +212,7 @@ export function ChargerAvailability({
           {tr('Free in about {minutes} min', { minutes })}
         </span>
       ) : (
-        station.reservable && !compact && <span className="kk-charger-reservable">{tr('Reservable')}</span>
+        station.reservable && !compact && <StatusPill label={tr('Reservable')} color="blue" size="tag" />
       )}
     </p>
   );
