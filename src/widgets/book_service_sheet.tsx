@@ -29,7 +29,7 @@ import { RequestRepository } from '../services/request_repository';
 import { VehicleRepository } from '../services/vehicle_repository';
 import { roleVar } from '../theme/app_colors';
 import { AppButton } from './app_button';
-import { DayChip, TimeSlotChips } from './booking_slot_chips';
+import { DayChips, TimeSlotChips } from './booking_slot_chips';
 import { TintedBox } from './card_parts';
 import { Icon } from './icon';
 import { ProgressRing } from './progress_ring';
@@ -428,16 +428,7 @@ function BookServiceSheet({
       {(garagesShown || provider !== null) && (
         <>
           <SectionLabel text={tr('Pick a day')} />
-          <div className="kk-book-days" role="group" aria-label={tr('Pick a day')}>
-            {days.map((option) => (
-              <DayChip
-                key={option.getTime()}
-                day={option}
-                selected={day !== null && option.getTime() === day.getTime()}
-                onTap={() => setDay(option)}
-              />
-            ))}
-          </div>
+          <DayChips days={days} selected={day} onSelect={setDay} label={tr('Pick a day')} />
           <SectionLabel text={tr('Pick a time')} />
           <div role="group" aria-label={tr('Pick a time')}>
             <TimeSlotChips selected={slot} onSelect={setSlot} />

@@ -26,6 +26,37 @@ export function DayChip({ day, selected, onTap }: DayChipProps) {
   );
 }
 
+interface DayChipsProps {
+  days: readonly Date[];
+  /** The selected day, or null. */
+  selected: Date | null;
+  onSelect: (day: Date) => void;
+  /** Names the row for a screen reader. */
+  label?: string;
+  /** Where the row stands (its margins above and below); never its look. */
+  className?: string;
+}
+
+/** One chip per day in a row that scrolls sideways, out to the edges of its sheet. */
+export function DayChips({ days, selected, onSelect, label, className }: DayChipsProps) {
+  return (
+    <div
+      className={className === undefined ? 'kk-day-chips' : `kk-day-chips ${className}`}
+      role={label === undefined ? undefined : 'group'}
+      aria-label={label}
+    >
+      {days.map((day) => (
+        <DayChip
+          key={day.getTime()}
+          day={day}
+          selected={selected !== null && day.getTime() === selected.getTime()}
+          onTap={() => onSelect(day)}
+        />
+      ))}
+    </div>
+  );
+}
+
 interface TimeSlotChipsProps {
   /** The selected slot's label, or null. */
   selected: string | null;

@@ -24,7 +24,7 @@ import type { ColorRole } from '../theme/app_colors';
 import { roleVar } from '../theme/app_colors';
 import { serviceName } from '../data/service_info';
 import { AppButton } from './app_button';
-import { DayChip, TimeSlotChips } from './booking_slot_chips';
+import { DayChips, TimeSlotChips } from './booking_slot_chips';
 import { TintedBox } from './card_parts';
 import { DialogActions } from './confirm_dialog';
 import type { IconSvg } from './icon';
@@ -437,16 +437,7 @@ function DayAndTimeSheet({ days, title, line, buttonLabel, headings }: DayAndTim
       <h2 className="kk-sheet-title kk-day-time-title">{title}</h2>
       <p className="kk-day-time-line">{line}</p>
       {headings !== undefined && <p className="kk-day-time-heading">{headings.day}</p>}
-      <div className="kk-day-time-days">
-        {days.map((option) => (
-          <DayChip
-            key={option.getTime()}
-            day={option}
-            selected={day !== null && option.getTime() === day.getTime()}
-            onTap={() => setDay(option)}
-          />
-        ))}
-      </div>
+      <DayChips days={days} selected={day} onSelect={setDay} className="kk-day-time-days" />
       {headings !== undefined && <p className="kk-day-time-heading">{headings.time}</p>}
       <TimeSlotChips selected={slot} onSelect={setSlot} />
       <AppButton
