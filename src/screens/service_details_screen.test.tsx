@@ -251,6 +251,47 @@ describe('a local booking', () => {
   });
 });
 
+describe('a booking at a built-in sample place', () => {
+  it.each([
+    {
+      provider: 'GreenDrive Motors',
+      verified: true,
+      where: 'GreenDrive Motors  •  Osu',
+      rows: ['Service provider: GreenDrive Motors  ★ 4.6', 'Location: Osu, Accra'],
+      to: 'GreenDrive Motors, Osu, Accra',
+    },
+    {
+      provider: 'PrimeCare Auto Centre',
+      verified: false,
+      where: 'PrimeCare Auto Centre  •  East Legon',
+      rows: ['Service provider: PrimeCare Auto Centre  ★ 4.9', 'Location: East Legon, Accra'],
+      to: 'PrimeCare Auto Centre, East Legon, Accra',
+    },
+  ])(
+    'at $provider shows its rating, its area and, for a partner, the verified mark',
+    async ({ provider, verified, where, rows: shown, to }) => {
+      const opened: string[] = [];
+      await openDetails({ local: true, booking: { provider } });
+      ExternalLinks.launcher = (uri) => {
+        opened.push(uri);
+        return Promise.resolve(true);
+      };
+      expect(document.querySelector('.kk-details-where')!.textContent).toBe(where);
+      expect(document.querySelector('.kk-details-where .kk-details-verified') !== null).toBe(verified);
+      expect(rows().filter((row) => /^(Service provider|Location):/.test(row))).toEqual(shown);
+      await userEvent.click(page.getByRole('button', { name: 'Get Directions' }));
+      await expect.poll(() => opened.length).toBe(1);
+      expect(new URL(opened[0]!).searchParams.get('destination')).toBe(to);
+    },
+  );
+
+  it('is looked up for a booking on the phone only: a request to a garage of that name uses its business', async () => {
+    await openDetails({ booking: { provider: 'GreenDrive Motors' } });
+    expect(document.querySelector('.kk-details-verified')).toBeNull();
+    expect(rows()).toContain('Service provider: GreenDrive Motors');
+  });
+});
+
 describe('the vehicle', () => {
   it('is the one booked for when the booking names it', async () => {
     await openDetails({ booking: { vehicle: 'Nissan Leaf' } });
