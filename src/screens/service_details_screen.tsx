@@ -253,6 +253,8 @@ interface InfoRow {
   icon: IconSvg;
   label: string;
   value: string;
+  /** A partner's own text, drawn in its own direction: "14 Oxford Street" stays so on an Arabic page. */
+  own?: boolean;
 }
 
 function overviewRows(
@@ -266,9 +268,9 @@ function overviewRows(
   const local = booking.requestId === null;
   const rows: InfoRow[] = [];
   if (local) rows.push({ icon: Schedule, label: tr('Duration'), value: info.duration });
-  rows.push({ icon: Storefront, label: tr('Service provider'), value: booking.provider });
+  rows.push({ icon: Storefront, label: tr('Service provider'), value: booking.provider, own: true });
   if (local) rows.push({ icon: Place, label: tr('Location'), value: 'Accra' });
-  else if (location !== null) rows.push({ icon: Place, label: tr('Location'), value: location });
+  else if (location !== null) rows.push({ icon: Place, label: tr('Location'), value: location, own: true });
   if (!local && booking.status === 'completed' && booking.completedAt !== null) {
     const done = booking.completedAt;
     rows.push({
@@ -311,7 +313,7 @@ function InfoRows({ rows }: { rows: readonly InfoRow[] }) {
         >
           <Icon svg={row.icon} size={20} color="var(--kk-muted)" />
           <dt>{row.label}</dt>
-          <dd>{row.value}</dd>
+          <dd>{row.own ? <bdi>{row.value}</bdi> : row.value}</dd>
         </div>
       ))}
     </dl>
