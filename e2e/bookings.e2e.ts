@@ -304,8 +304,14 @@ for (const look of everyLook) {
       await page.screenshot({ path: `test-results/road-${shot}-${name}.png` });
     };
 
-    // The quick service page and the booking sheet it opens.
-    const quick = await quickServiceWith(page, ['Brake Service']);
+    // Nothing upcoming yet: "My bookings" leads to the quick service page, and on to the booking sheet.
+    await opener(page, 'Open My bookings').tap();
+    const bookings = route(page, 'my-bookings');
+    const empty = bookings.locator('.kk-bookings-empty');
+    await shoot(bookings, 'my-bookings-empty');
+    await empty.locator('.kk-button').tap();
+    const quick = route(page, 'quick-service');
+    await quick.locator('.kk-quick-tile').nth(quickServices.indexOf('Brake Service')).tap();
     await scrollAll(quick, 'start');
     await shoot(quick, 'quick-service');
     const sheet = await fillBookingSheet(page);
@@ -317,9 +323,8 @@ for (const look of everyLook) {
     await expect(sheet).toHaveCount(0);
     await back(page, quick);
 
-    // "My bookings": the request on its way, and the job at the garage.
-    await opener(page, 'Open My bookings').tap();
-    const bookings = route(page, 'my-bookings');
+    // The request on its way.
+    await expect(empty).toHaveCount(0);
     await expect(bookings.locator('.kk-booking-row')).toHaveCount(1);
     await shoot(bookings, 'my-bookings');
 
@@ -380,6 +385,11 @@ for (const look of everyLook) {
     await bookings.locator('.kk-booking-row').filter({ hasText: garageName }).first().tap();
     const tracking = route(page, 'service-tracking');
     await shoot(tracking, 'tracking');
+    await tracking.locator('.kk-bottom-action-button').tap();
+    const updates = route(page, 'service-updates');
+    await shoot(updates, 'tracking-updates');
+    await page.keyboard.press('Escape');
+    await expect(updates).toHaveCount(0);
     await back(page, tracking);
     await back(page, bookings);
 
