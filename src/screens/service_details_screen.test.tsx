@@ -7,6 +7,7 @@ import { NoteHost } from '../navigation/notes';
 import { BookingRepository } from '../services/booking_repository';
 import { ExternalLinks } from '../services/external_links';
 import { VehicleRepository } from '../services/vehicle_repository';
+import { drawnBefore } from '../testing/bidi';
 import { expectClearOfNote } from '../testing/note_room';
 import { renderPage } from '../testing/render_page';
 import { loadEveryLanguage } from '../testing/translations';
@@ -167,6 +168,23 @@ describe('a booking tied to a request', () => {
       'Price: GHS 1,250',
       'Booking ref: RQ-REQ-1',
     ]);
+  });
+
+  it("keeps the garage's own address in its order on an Arabic page", async () => {
+    const booking = requestBooking();
+    const world = await requestPageWorld({ bookings: [booking] });
+    world.backend.verified = () => Promise.resolve([accraEvCare({ address: '14 Oxford Street, Osu' })]);
+    await loadEveryLanguage();
+    await LanguageController.instance.choose(appLanguages.find((language) => language.code === 'ar')!);
+    const { ctx } = await renderPage(() => <p>Bookings</p>, { locale: 'ar' });
+    void openServiceDetails(ctx, booking.id);
+    await expect.element(page.getByText('14 Oxford Street, Osu')).toBeVisible();
+    const location = [...document.querySelectorAll('.kk-details-row dd')].find((value) =>
+      value.textContent?.includes('Oxford'),
+    )!;
+    // Right to left, a number that begins an English address would otherwise be drawn at its end.
+    expect(drawnBefore(location, '14', 'Oxford')).toBe(true);
+    expect(drawnBefore(location, 'Oxford', 'Osu')).toBe(true);
   });
 
   it.each(['declined', 'cancelled'] as const)(

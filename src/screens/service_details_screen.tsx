@@ -292,6 +292,7 @@ function overviewRows(
     icon: Storefront,
     label: tr('Service provider'),
     value: place === null ? booking.provider : `${booking.provider}  ★ ${place.rating.toFixed(1)}`,
+    own: true,
   });
   if (local) {
     rows.push({
@@ -300,7 +301,8 @@ function overviewRows(
       value: place === null ? 'Accra' : `${place.area}, Accra`,
     });
   }
-  if (!local && location !== null) rows.push({ icon: Place, label: tr('Location'), value: location });
+  if (!local && location !== null)
+    rows.push({ icon: Place, label: tr('Location'), value: location, own: true });
   if (!local && booking.status === 'completed' && booking.completedAt !== null) {
     const done = booking.completedAt;
     rows.push({

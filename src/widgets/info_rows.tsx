@@ -6,6 +6,8 @@ export interface InfoRow {
   icon: IconSvg;
   label: string;
   value: string;
+  /** A partner's own text, drawn in its own direction: "14 Oxford Street" stays so on an Arabic page. */
+  own?: boolean;
 }
 
 /** A card's rows of facts: a muted icon and label, the value bold at the far end, a rule between rows. */
@@ -20,7 +22,7 @@ export function InfoRows({ rows }: { rows: readonly InfoRow[] }) {
         >
           <Icon svg={row.icon} size={20} color="var(--kk-muted)" />
           <dt>{row.label}</dt>
-          <dd>{row.value}</dd>
+          <dd>{row.own ? <bdi>{row.value}</bdi> : row.value}</dd>
         </div>
       ))}
     </dl>
