@@ -24,15 +24,18 @@ const bareDir = join(root, '.tmp', 'bench-bare');
  */
 const returningStarts = [
   { label: 'Arabic', stored: { app_language_v1: 'ar', tutorial_seen_v1: true } },
-  { label: 'a full garage', stored: { tutorial_seen_v1: true, ...fullGarage() } },
+  { label: 'a full account', stored: { tutorial_seen_v1: true, ...fullAccount() } },
 ];
+
+/** The full account's start is also held to this many times the bare page's first contentful paint. */
+const fullAccountFcpTimes = 4;
 
 /**
  * What an owner who has used the app for long leaves in the store: 20 vehicles, each with its scan
- * history at its cap of 20 and an adapter reading, 500 dashboard readings (the cap), and the reminders'
- * switch.
+ * history at its cap of 20 and an adapter reading, 500 dashboard readings (the cap), the reminders'
+ * switch, a year of trips (3,000) and 500 bookings.
  */
-function fullGarage() {
+function fullAccount() {
   const day = 86_400_000;
   const start = Date.UTC(2026, 0, 1);
   const local = (/** @type {number} */ ms) => new Date(ms).toISOString().slice(0, 23);
@@ -72,9 +75,29 @@ function fullGarage() {
     odometerKm: 10_000 + r,
     healthPercent: 95,
   }));
+  const trips = Array.from({ length: 3000 }, (_, t) => {
+    const begin = start + (3000 - t) * 10_500_000;
+    return {
+      vehicleId: `vehicle_${(t % 20) + 1}`,
+      address: 'AA:01',
+      start: begin,
+      end: begin + 1_800_000,
+      meters: 21_000,
+    };
+  });
+  const bookings = Array.from({ length: 500 }, (_, b) => ({
+    id: `booking_${100000 + b}`,
+    title: ['Battery Inspection', 'Full Service', 'Tyre Rotation', 'AC Service'][b % 4],
+    date: local(start + 400 * day + (b % 300) * day),
+    time: ['8:00 AM', '10:00 AM', '12:00 PM', '2:00 PM', '4:00 PM'][b % 5],
+    provider: b % 2 === 0 ? 'Accra EV Care' : 'GreenDrive Motors',
+    status: b % 3 === 0 ? 'completed' : 'upcoming',
+  }));
   return {
     // A guest's own garage: it stays in place at start-up.
     data_owner_v1: '',
+    car_trips_v1: JSON.stringify(trips),
+    bookings_v1: JSON.stringify(bookings),
     kivokit_vehicles_v1: JSON.stringify({ selectedId: 'vehicle_1', vehicles, highestIdNumber: 20 }),
     dashboard_readings_v1: JSON.stringify(readings),
     reading_reminders_v1: true,
@@ -264,6 +287,14 @@ async function main() {
     console.log(
       `Returning start, ${start.label}: ready ${seen === 0 ? 'not marked' : ms(time)} (target ≤ ${targets.readyMs} ms): ${verdict(startHolds)}`,
     );
+    if (start.label === 'a full account') {
+      const bound = fcp.bare === null ? null : fcp.bare * fullAccountFcpTimes;
+      const withinBound = seen > 0 && time !== null && bound !== null && time <= bound;
+      allHold &&= withinBound;
+      console.log(
+        `  and within ${fullAccountFcpTimes}× the bare page's FCP (${ms(bound)}): ${verdict(withinBound)}`,
+      );
+    }
   }
   return allHold;
 }

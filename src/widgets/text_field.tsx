@@ -48,6 +48,9 @@ export function TextField({
     value,
     maxLength,
     autoCapitalize: sentences ? 'sentences' : 'none',
+    // What is typed reads in its own direction (an English address on an Arabic phone too); an empty
+    // field keeps the page's, where its hint reads.
+    dir: value === '' ? undefined : 'auto',
     // The label floats while the field holds text: a blank placeholder tells CSS that it does.
     placeholder: label === undefined ? hint : ' ',
     'aria-label': label === undefined ? hint : undefined,
