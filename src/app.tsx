@@ -54,6 +54,9 @@ const serviceDetailsPage = laterView(() =>
 const requestMessagesPage = laterView(() =>
   import('./screens/request_messages_screen').then((module) => module.RequestMessagesScreen),
 );
+const helpRequestsPage = laterView(() =>
+  import('./screens/help_requests_screen').then((module) => module.HelpRequestsScreen),
+);
 
 // The navigation knows no screen: the root app hands it the pages it opens.
 handAppPages({
@@ -67,6 +70,7 @@ handAppPages({
   quickService: quickServicePage.View,
   serviceDetails: serviceDetailsPage.View,
   requestMessages: requestMessagesPage.View,
+  helpRequests: helpRequestsPage.View,
 });
 
 function prefetchLaterPages(): void {

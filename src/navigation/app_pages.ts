@@ -22,6 +22,8 @@ export interface AppPages {
   readonly myBookings?: ComponentType<{ tab: number }>;
   /** The message thread of a booking tied to a cloud request. */
   readonly requestMessages?: ComponentType<{ booking: Booking }>;
+  /** "My Requests": the roadside help requests. */
+  readonly helpRequests?: ComponentType;
 }
 
 let handed: AppPages | null = null;
