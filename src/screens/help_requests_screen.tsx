@@ -100,10 +100,10 @@ export function helpState(status: string): HelpState {
 
 function RequestCard({ request }: { request: HelpRequest }) {
   const ctx = usePageContext();
-  const { tr, dayLabel, formatTime, isolated, leftToRight } = useAppText();
+  const { tr, dayLabel, formatTime, isolated } = useAppText();
   const status = RequestRepository.instance.helpStatus(request.reference);
   const state = status === null ? null : helpState(status.status);
-  const subtitle = `${isolated(request.reference)}  •  ${dayLabel(request.sentAt)}, ${leftToRight(formatTime(request.sentAt))}`;
+  const subtitle = `${isolated(request.reference)}  •  ${dayLabel(request.sentAt)}, ${isolated(formatTime(request.sentAt))}`;
   const gps = request.position !== null;
   return (
     <SectionCard title={tr(request.kind)} subtitle={subtitle}>
@@ -137,7 +137,11 @@ function RequestCard({ request }: { request: HelpRequest }) {
             <span className="kk-help-state-text" style={{ color: roleVar(state.color) }}>
               {tr(state.text)}
             </span>
-            {status.staffNote !== '' && <span className="kk-help-staff-note">{status.staffNote}</span>}
+            {status.staffNote !== '' && (
+              <span className="kk-help-staff-note">
+                <bdi>{status.staffNote}</bdi>
+              </span>
+            )}
           </TintedBox>
         )}
         <AppButton
@@ -158,7 +162,8 @@ function DetailLine({ icon, text }: { icon: IconSvg; text: string }) {
   return (
     <p className="kk-help-line">
       <Icon svg={icon} size={16} color="var(--kk-muted)" />
-      <span>{text}</span>
+      {/* The owner's and the team's texts keep their own direction on the page's side. */}
+      <bdi>{text}</bdi>
     </p>
   );
 }

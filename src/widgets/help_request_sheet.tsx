@@ -226,7 +226,7 @@ interface SheetProps {
 
 function HelpRequestSheet({ color, kind, destination, vehicle, online, savedPhone }: SheetProps) {
   const ctx = usePageContext();
-  const { tr } = useAppText();
+  const { tr, isolated } = useAppText();
   const keyboard = useKeyboardInset();
   const [place, setPlace] = useState('');
   const [note, setNote] = useState('');
@@ -291,7 +291,7 @@ function HelpRequestSheet({ color, kind, destination, vehicle, online, savedPhon
       {destination !== null && (
         <p className="kk-help-destination">
           <Icon svg={Flag} size={18} color={roleVar(color)} />
-          <span>{tr('Take it to: {destination}', { destination })}</span>
+          <span>{tr('Take it to: {destination}', { destination: isolated(destination) })}</span>
         </p>
       )}
       <h3 className="kk-help-heading">{tr('Where is the car?')}</h3>
