@@ -4,18 +4,21 @@ import type { Page } from '@playwright/test';
 /** Where the phone's store keeps the garage in a browser. */
 export const garageKey = 'CapacitorStorage.kivokit_vehicles_v1';
 
+/** A garage of one car, a BYD Atto 3, as the phone's store keeps it. */
+export const oneCar = {
+  selectedId: 'vehicle_1',
+  vehicles: [
+    { id: 'vehicle_1', make: 'BYD', model: 'Atto 3', year: 2024, type: 'Electric (EV)', history: [] },
+  ],
+  highestIdNumber: 1,
+};
+
 /**
  * A guest's garage of one car, a BYD Atto 3, put in the phone's store on the first load only, so that a
  * reload finds what the app saved; the tour counts as seen.
  */
 export async function oneCarGarage(page: Page) {
-  const garage = {
-    selectedId: 'vehicle_1',
-    vehicles: [
-      { id: 'vehicle_1', make: 'BYD', model: 'Atto 3', year: 2024, type: 'Electric (EV)', history: [] },
-    ],
-    highestIdNumber: 1,
-  };
+  const garage = oneCar;
   await page.addInitScript(
     ([key, text]) => {
       const first = (name: string, value: unknown) => {

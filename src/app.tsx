@@ -51,6 +51,9 @@ const quickServicePage = laterView(() =>
 const serviceDetailsPage = laterView(() =>
   import('./screens/service_details_screen').then((module) => module.ServiceDetailsScreen),
 );
+const chargingAroundPage = laterView(() =>
+  import('./screens/charging_around_screen').then((module) => module.ChargingAroundScreen),
+);
 const requestMessagesPage = laterView(() =>
   import('./screens/request_messages_screen').then((module) => module.RequestMessagesScreen),
 );
@@ -70,6 +73,7 @@ handAppPages({
   quickService: quickServicePage.View,
   serviceDetails: serviceDetailsPage.View,
   requestMessages: requestMessagesPage.View,
+  chargingAround: chargingAroundPage.View,
   helpRequests: helpRequestsPage.View,
 });
 

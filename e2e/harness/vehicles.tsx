@@ -1,7 +1,8 @@
 // A page of the flows only (never in the app's build): the app started as src/main.tsx starts it (the
 // ready sequence, the root app, the phone's preferences, the simulated adapter of the flows' build),
-// with plain buttons over the home tab that open the vehicle, charging and assistant screens and the help
-// request sheet until the garage, home and Tow & Rescue screens do. The address can ask for more:
+// with plain buttons over the home tab that open the vehicle, charging and assistant screens, the quick
+// service page, "My bookings", the Service tab and the help request sheet until the garage, home and Tow &
+// Rescue screens do. The address can ask for more:
 //   ?account=ama@example.com  signs this account in (creating it the first time) before the app shows;
 //   ?paired=<JSON>            the car-link service answers "pairedDevices" with this value, for example
 //                             {"status":"ok","devices":[{"name":"BYD Atto 3","address":"AA:BB","kind":"car"}]};
@@ -18,7 +19,8 @@ import { appNavigatorKey } from '../../src/navigation/navigator';
 import type { Navigator } from '../../src/navigation/navigator';
 import { getReady } from '../../src/ready_sequence';
 import type { CarLinkMethod } from '../../src/platform/car_bluetooth';
-import { openTrips } from '../../src/navigation/page_openers';
+import { openMyBookings, openQuickService, openTrips } from '../../src/navigation/page_openers';
+import { goToTab, TabIndex } from '../../src/navigation/tab_navigation';
 import { openChargeAssist } from '../../src/screens/charge_assist_screen';
 import { openChargingAround } from '../../src/screens/charging_around_screen';
 import { openConnectEv } from '../../src/screens/connect_ev_screen';
@@ -90,7 +92,7 @@ function Harness({ app: App }: { app: RootApp['view'] }) {
   );
 }
 
-/** The plain buttons, shown while the home tab is the only page. */
+/** The plain buttons, shown while a tab is the only page, but the service tab, which they would cover. */
 function Openers() {
   const [navigator, setNavigator] = useState<Navigator | null>(null);
   // The root navigator is bound to its key once the app above has been drawn.
@@ -106,7 +108,7 @@ function OpenerList({ navigator }: { navigator: Navigator }) {
   const garage = VehicleRepository.instance;
   const selected = useListenable(garage, () => garage.selected);
   const home = navigator.routes[0];
-  if (navigator.routes.length !== 1 || home === undefined) return null;
+  if (navigator.routes.length !== 1 || home === undefined || home.name === 'tab-service') return null;
   const ctx = home.context;
   const openers: [string, (() => unknown) | null][] = [
     ['Open Connect EV', () => openConnectEv(ctx)],
@@ -118,6 +120,9 @@ function OpenerList({ navigator }: { navigator: Navigator }) {
     ['Open Charging Around You', () => openChargingAround(ctx)],
     ['Open Charge Assist', () => openChargeAssist(ctx)],
     ['Open Smart Recommendation', () => openSmartRecommendation(ctx)],
+    ['Open Quick Service', () => openQuickService(ctx)],
+    ['Open My bookings', () => openMyBookings(ctx, 0)],
+    ['Open the Service tab', () => goToTab(ctx, TabIndex.home, TabIndex.service)],
     [
       'Open the tow request',
       () => showHelpRequestSheet(ctx, 'red', 'Towing', { destination: 'Accra EV Care, Osu' }),

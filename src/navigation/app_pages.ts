@@ -22,6 +22,8 @@ export interface AppPages {
   readonly myBookings?: ComponentType<{ tab: number }>;
   /** The message thread of a booking tied to a cloud request. */
   readonly requestMessages?: ComponentType<{ booking: Booking }>;
+  /** The charging stations page, which the service tab's quick actions open. */
+  readonly chargingAround?: ComponentType;
   /** "My Requests": the roadside help requests. */
   readonly helpRequests?: ComponentType;
 }

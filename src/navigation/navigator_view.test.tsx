@@ -70,6 +70,15 @@ describe('the navigator on screen', () => {
   });
 });
 
+/** A tap as the phone delivers it: to whatever takes touches at that point of the screen now. */
+function tapAt({ x, y }: { x: number; y: number }) {
+  const target = document.elementFromPoint(x, y)!;
+  const at = { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerType: 'touch' };
+  target.dispatchEvent(new PointerEvent('pointerdown', at));
+  target.dispatchEvent(new PointerEvent('pointerup', at));
+  target.dispatchEvent(new MouseEvent('click', at));
+}
+
 function Counter({ label }: { label: string }) {
   const [taps, setTaps] = useState(0);
   return (
@@ -121,6 +130,40 @@ describe('one stack of layers', () => {
     );
     expect(navigator.routes.map((r) => r.name)).toEqual(['test-page']);
   });
+
+  it.each(['bottomSheet', 'dialog'] as const)(
+    'a second tap right after the tap that opened a %s leaves it open; a later tap beside it closes it',
+    async (kind) => {
+      function Opener() {
+        const ctx = usePageContext();
+        return (
+          <button
+            type="button"
+            style={{ position: 'absolute', top: 16, insetInlineStart: 16 }}
+            onClick={() => void ctx.navigator.push({ kind, name: 'opened', build: () => <p>Opened</p> })}
+          >
+            Open it
+          </button>
+        );
+      }
+      const { screen, navigator } = await renderPage(() => <Opener />);
+      const button = screen.getByRole('button', { name: 'Open it' }).element().getBoundingClientRect();
+      const spot = { x: button.left + 10, y: button.top + 10 };
+      // The two halves of a quick double tap: the second lands where the button was, on what the first opened.
+      tapAt(spot);
+      await expect.element(screen.getByText('Opened')).toBeVisible();
+      // A finger comes down again a few frames later, when the sheet's library takes touches again.
+      for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+      tapAt(spot);
+      expect(navigator.routes.map((r) => r.name)).toEqual(['test-page', 'opened']);
+
+      // Once the moment has passed, a tap on the dimmed page closes the layer.
+      await userEvent.click(document.querySelector<HTMLElement>('[data-top] > [data-state="open"]')!, {
+        position: { x: 10, y: 10 },
+      });
+      expect(navigator.routes.map((r) => r.name)).toEqual(['test-page']);
+    },
+  );
 
   it('pushing and popping dialogs draws the page beneath no more times', async () => {
     let draws = 0;

@@ -19,6 +19,13 @@ export function openTrips(ctx: PageContext, vehicle: Vehicle): Promise<void> {
     .then(() => undefined);
 }
 
+/** The charging stations around the owner; it needs no account. Completes when the page closes. */
+export function openChargingAround(ctx: PageContext): Promise<void> {
+  return ctx.navigator
+    .push({ kind: 'page', name: 'charging-around', build: () => createElement(appPage('chargingAround')) })
+    .then(() => undefined);
+}
+
 /** The page of one booking; a guest is asked to sign in first, and the page opens after that. */
 export function openServiceDetails(ctx: PageContext, bookingId: string): Promise<void> {
   const reason = AppText.of(ctx).tr('manage your bookings');

@@ -9,6 +9,7 @@ import type { ChargingStation } from '../models/charging_station';
 import { showNote } from '../navigation/notes';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
+import { openChargingAround } from '../navigation/page_openers';
 import { clock } from '../services/clock';
 import { debugLog, errorText } from '../services/debug_log';
 import { registerDefaultRestorer } from '../services/instances';
@@ -38,12 +39,7 @@ const sortIcons: Readonly<Record<StationSort, IconSvg>> = { nearest: NearMe, rat
 const saved = new Set<string>();
 registerDefaultRestorer(() => saved.clear());
 
-/** The full list of charging stations. Completes when the page closes. */
-export function openChargingAround(ctx: PageContext): Promise<void> {
-  return ctx.navigator
-    .push({ kind: 'page', name: 'charging-around', build: () => <ChargingAroundScreen /> })
-    .then(() => undefined);
-}
+export { openChargingAround };
 
 /** The same page, as the tip that names the nearest fast charger opens it. */
 export function openFindCharger(ctx: PageContext): Promise<void> {

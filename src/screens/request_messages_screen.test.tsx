@@ -131,6 +131,21 @@ describe('the thread', () => {
     expect(getComputedStyle(document.querySelector('.kk-bubble')!).direction).toBe('rtl');
   });
 
+  it('lets the field follow what is typed on an Arabic page: English left to right, Arabic right to left', async () => {
+    await requestPageWorld();
+    await loadEveryLanguage();
+    const { ctx } = await renderPage(() => <p>Details</p>, { locale: 'ar' });
+    void openRequestMessages(ctx, BookingRepository.instance.bookings[0]!);
+    const field = page.getByRole('textbox', { name: 'اكتب رسالة' });
+    // Empty, it keeps the page's side, where its hint reads.
+    await expect.element(field).toBeVisible();
+    expect(getComputedStyle(field.element()).direction).toBe('rtl');
+    await userEvent.fill(field, '14 Oxford Street, please.');
+    expect(getComputedStyle(field.element()).direction).toBe('ltr');
+    await userEvent.fill(field, 'شكرًا لكم');
+    expect(getComputedStyle(field.element()).direction).toBe('rtl');
+  });
+
   it("marks the owner's new message as sending until the server stamps it", async () => {
     const { backend } = await shownThread();
     backend.thread.emit([new RequestMessage(true, 'Is parking free?', null)]);

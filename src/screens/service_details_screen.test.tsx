@@ -7,6 +7,7 @@ import { NoteHost } from '../navigation/notes';
 import { BookingRepository } from '../services/booking_repository';
 import { ExternalLinks } from '../services/external_links';
 import { VehicleRepository } from '../services/vehicle_repository';
+import { drawnBefore } from '../testing/bidi';
 import { expectClearOfNote } from '../testing/note_room';
 import { renderPage } from '../testing/render_page';
 import { loadEveryLanguage } from '../testing/translations';
@@ -169,6 +170,23 @@ describe('a booking tied to a request', () => {
     ]);
   });
 
+  it("keeps the garage's own address in its order on an Arabic page", async () => {
+    const booking = requestBooking();
+    const world = await requestPageWorld({ bookings: [booking] });
+    world.backend.verified = () => Promise.resolve([accraEvCare({ address: '14 Oxford Street, Osu' })]);
+    await loadEveryLanguage();
+    await LanguageController.instance.choose(appLanguages.find((language) => language.code === 'ar')!);
+    const { ctx } = await renderPage(() => <p>Bookings</p>, { locale: 'ar' });
+    void openServiceDetails(ctx, booking.id);
+    await expect.element(page.getByText('14 Oxford Street, Osu')).toBeVisible();
+    const location = [...document.querySelectorAll('.kk-details-row dd')].find((value) =>
+      value.textContent?.includes('Oxford'),
+    )!;
+    // Right to left, a number that begins an English address would otherwise be drawn at its end.
+    expect(drawnBefore(location, '14', 'Oxford')).toBe(true);
+    expect(drawnBefore(location, 'Oxford', 'Osu')).toBe(true);
+  });
+
   it.each(['declined', 'cancelled'] as const)(
     'offers to remove a %s request from the phone for good',
     async (requestStatus) => {
@@ -248,6 +266,47 @@ describe('a local booking', () => {
   it('that is over offers neither a new time nor a cancel', async () => {
     await openDetails({ local: true, booking: { status: 'completed' } });
     expect(document.querySelector('.kk-details-actions')).toBeNull();
+  });
+});
+
+describe('a booking at a built-in sample place', () => {
+  it.each([
+    {
+      provider: 'GreenDrive Motors',
+      verified: true,
+      where: 'GreenDrive Motors  •  Osu',
+      rows: ['Service provider: GreenDrive Motors  ★ 4.6', 'Location: Osu, Accra'],
+      to: 'GreenDrive Motors, Osu, Accra',
+    },
+    {
+      provider: 'PrimeCare Auto Centre',
+      verified: false,
+      where: 'PrimeCare Auto Centre  •  East Legon',
+      rows: ['Service provider: PrimeCare Auto Centre  ★ 4.9', 'Location: East Legon, Accra'],
+      to: 'PrimeCare Auto Centre, East Legon, Accra',
+    },
+  ])(
+    'at $provider shows its rating, its area and, for a partner, the verified mark',
+    async ({ provider, verified, where, rows: shown, to }) => {
+      const opened: string[] = [];
+      await openDetails({ local: true, booking: { provider } });
+      ExternalLinks.launcher = (uri) => {
+        opened.push(uri);
+        return Promise.resolve(true);
+      };
+      expect(document.querySelector('.kk-details-where')!.textContent).toBe(where);
+      expect(document.querySelector('.kk-details-where .kk-details-verified') !== null).toBe(verified);
+      expect(rows().filter((row) => /^(Service provider|Location):/.test(row))).toEqual(shown);
+      await userEvent.click(page.getByRole('button', { name: 'Get Directions' }));
+      await expect.poll(() => opened.length).toBe(1);
+      expect(new URL(opened[0]!).searchParams.get('destination')).toBe(to);
+    },
+  );
+
+  it('is looked up for a booking on the phone only: a request to a garage of that name uses its business', async () => {
+    await openDetails({ booking: { provider: 'GreenDrive Motors' } });
+    expect(document.querySelector('.kk-details-verified')).toBeNull();
+    expect(rows()).toContain('Service provider: GreenDrive Motors');
   });
 });
 

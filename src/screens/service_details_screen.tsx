@@ -10,7 +10,10 @@ import Payments from '@material-design-icons/svg/round/payments.svg?react';
 import Place from '@material-design-icons/svg/round/place.svg?react';
 import Schedule from '@material-design-icons/svg/round/schedule.svg?react';
 import Storefront from '@material-design-icons/svg/round/storefront.svg?react';
+import Verified from '@material-design-icons/svg/round/verified.svg?react';
 import { useEffect, useMemo, useState } from 'react';
+import type { NearbyPlace } from '../data/nearby_places';
+import { placeNamed } from '../data/nearby_places';
 import { serviceInfoFor, serviceName } from '../data/service_info';
 import type { ServiceInfo } from '../data/service_info';
 import { AppText, useAppText } from '../l10n/app_text';
@@ -30,8 +33,9 @@ import type { ColorRole } from '../theme/app_colors';
 import { AppColors, cssColor } from '../theme/app_colors';
 import { StatusPill } from '../widgets/card_parts';
 import { showConfirmDialog } from '../widgets/confirm_dialog';
-import type { IconSvg } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
+import type { InfoRow } from '../widgets/info_rows';
+import { InfoRows } from '../widgets/info_rows';
 import { PageBackButton } from '../widgets/page_back_button';
 import { useOneStepAtATime } from '../widgets/request_change';
 import { PanelAction, pickDayAndTime, RequestPanels } from '../widgets/request_panels';
@@ -114,16 +118,29 @@ function BookingDetails({ booking, business, estimateTotal }: BookingDetailsProp
   const info = serviceInfoFor(booking.title);
   const serviceColor = info.color(colors);
   const local = booking.requestId === null;
+  // A booking kept on the phone was made with one of the built-in sample places, found by its name.
+  const place = local ? placeNamed(booking.provider) : null;
   const step = useOneStepAtATime();
   const location = locationOf(business);
-  const directionsTo = `${booking.provider}, ${location ?? 'Accra'}`;
+  const directionsTo =
+    location !== null
+      ? `${booking.provider}, ${location}`
+      : place !== null
+        ? `${booking.provider}, ${place.area}, Accra`
+        : `${booking.provider}, Accra`;
   const over = booking.requestStatus === 'declined' || booking.requestStatus === 'cancelled';
 
   return (
     <div className="kk-page">
       <HighlightAppBar title={tr('Service Details')} leading={<PageBackButton />} />
       <main className="kk-details-body">
-        <DetailsHeader booking={booking} info={info} serviceColor={serviceColor} business={business} />
+        <DetailsHeader
+          booking={booking}
+          info={info}
+          serviceColor={serviceColor}
+          place={place}
+          business={business}
+        />
         {!local && <RequestPanels booking={booking} />}
         {booking.vehicle !== null ? (
           <SectionCard title={tr('Your vehicle')}>
@@ -137,7 +154,7 @@ function BookingDetails({ booking, business, estimateTotal }: BookingDetailsProp
         )}
         <SectionCard title={tr('Service overview')}>
           <p className="kk-details-description">{info.description}</p>
-          <InfoRows rows={overviewRows(ctx, booking, info, location, estimateTotal)} />
+          <InfoRows rows={overviewRows(ctx, booking, info, place, location, estimateTotal)} />
         </SectionCard>
         {local && info.includes.length > 0 && (
           <SectionCard title={tr("What's included")}>
@@ -213,15 +230,16 @@ interface DetailsHeaderProps {
   booking: Booking;
   info: ServiceInfo;
   serviceColor: number;
+  place: NearbyPlace | null;
   business: Business | null;
 }
 
-function DetailsHeader({ booking, info, serviceColor, business }: DetailsHeaderProps) {
+function DetailsHeader({ booking, info, serviceColor, place, business }: DetailsHeaderProps) {
   const { tr, dayLabel, leftToRight } = useAppText();
   const pill =
     booking.requestStatus === null ? bookingPills[booking.status]! : requestPills[booking.requestStatus]!;
   const days = daysFromToday(booking.date);
-  const area = business?.area.trim() ?? '';
+  const area = place?.area ?? business?.area.trim() ?? '';
   return (
     <header
       className="kk-details-header"
@@ -241,6 +259,15 @@ function DetailsHeader({ booking, info, serviceColor, business }: DetailsHeaderP
             {`${dayLabel(booking.date)}  •  ${booking.timeLabel === booking.time ? leftToRight(booking.time) : booking.timeLabel}`}
           </p>
           <p className="kk-details-where">
+            {place?.isPartner === true && (
+              <Icon
+                svg={Verified}
+                size={14}
+                color="var(--kk-cyan)"
+                className="kk-details-verified"
+                style={{ display: 'inline-block' }}
+              />
+            )}
             {area === '' ? booking.provider : `${booking.provider}  •  ${area}`}
           </p>
         </div>
@@ -249,16 +276,11 @@ function DetailsHeader({ booking, info, serviceColor, business }: DetailsHeaderP
   );
 }
 
-interface InfoRow {
-  icon: IconSvg;
-  label: string;
-  value: string;
-}
-
 function overviewRows(
   ctx: PageContext,
   booking: Booking,
   info: ServiceInfo,
+  place: NearbyPlace | null,
   location: string | null,
   estimateTotal: number | null,
 ): InfoRow[] {
@@ -266,9 +288,21 @@ function overviewRows(
   const local = booking.requestId === null;
   const rows: InfoRow[] = [];
   if (local) rows.push({ icon: Schedule, label: tr('Duration'), value: info.duration });
-  rows.push({ icon: Storefront, label: tr('Service provider'), value: booking.provider });
-  if (local) rows.push({ icon: Place, label: tr('Location'), value: 'Accra' });
-  else if (location !== null) rows.push({ icon: Place, label: tr('Location'), value: location });
+  rows.push({
+    icon: Storefront,
+    label: tr('Service provider'),
+    value: place === null ? booking.provider : `${booking.provider}  ★ ${place.rating.toFixed(1)}`,
+    own: true,
+  });
+  if (local) {
+    rows.push({
+      icon: Place,
+      label: tr('Location'),
+      value: place === null ? 'Accra' : `${place.area}, Accra`,
+    });
+  }
+  if (!local && location !== null)
+    rows.push({ icon: Place, label: tr('Location'), value: location, own: true });
   if (!local && booking.status === 'completed' && booking.completedAt !== null) {
     const done = booking.completedAt;
     rows.push({
@@ -298,24 +332,6 @@ function overviewRows(
   }
   rows.push({ icon: ConfirmationNumber, label: tr('Booking ref'), value: booking.reference });
   return rows;
-}
-
-function InfoRows({ rows }: { rows: readonly InfoRow[] }) {
-  return (
-    <dl className="kk-details-rows">
-      {rows.map((row, index) => (
-        <div
-          key={index}
-          className="kk-details-row"
-          data-last={index === rows.length - 1 ? 'true' : undefined}
-        >
-          <Icon svg={row.icon} size={20} color="var(--kk-muted)" />
-          <dt>{row.label}</dt>
-          <dd>{row.value}</dd>
-        </div>
-      ))}
-    </dl>
-  );
 }
 
 /** A local booking moves on the phone only: the sample garages hear nothing of it. */

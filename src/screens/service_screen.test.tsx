@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { goToTab, TabIndex } from '../navigation/tab_navigation';
+import { AuthRepository } from '../services/auth_repository';
 import { drawnBefore } from '../testing/bidi';
 import { renderPage } from '../testing/render_page';
 import type { RenderedPage } from '../testing/render_page';
@@ -31,10 +32,12 @@ describe('the service tab', () => {
       'Quick Actions',
       'Main Services',
       'Popular Services',
+      'Find a Service Provider',
       'Service History',
     ]);
     expect(texts('.kk-service-section-note')).toEqual(['Get help, fast.']);
-    expect(texts('.kk-service-see-all')).toEqual(['See all', 'See all', 'See all']);
+    expect(texts('.kk-service-section-subtitle')).toEqual(['Choose based on your preference']);
+    expect(texts('.kk-service-see-all')).toEqual(['See all', 'See all', 'See all', 'See all']);
   });
 
   it('keeps the RapidAid names as they are in every language, and translates the rest', async () => {
@@ -52,9 +55,9 @@ describe('the service tab', () => {
     const { navigator } = await serviceTab();
     const before = [...navigator.routes];
     const targets = document.querySelectorAll<HTMLElement>(
-      '.kk-service-row, .kk-service-popular, .kk-service-book, .kk-service-see-all, .kk-service-history',
+      '.kk-service-row, .kk-service-popular, .kk-service-book, .kk-service-see-all',
     );
-    expect(targets.length).toBe(7 + 4 + 11 + 3 + 4);
+    expect(targets.length).toBe(7 + 4 + 11 + 4);
     for (const target of targets) {
       expect(target.closest('button')).toBeNull();
       await userEvent.click(target);
@@ -84,6 +87,14 @@ describe('the service tab', () => {
     expect(drawnBefore(card.querySelector('.kk-service-history-summary')!, '32.5', 'kWh')).toBe(true);
   });
 
+  it("opens the page of a history card's activity", async () => {
+    const { screen, navigator } = await serviceTab();
+    await AuthRepository.instance.signUp('ama@example.com', 'Ama', 'pw');
+    await userEvent.click(screen.getByRole('button', { name: /^Energy Usage/ }));
+    expect(navigator.top?.name).toBe('activity-details');
+    await expect.element(screen.getByRole('heading', { name: 'Energy Usage', level: 1 })).toBeVisible();
+  });
+
   it('has the four-item bar with none selected; an item switches to its tab', async () => {
     const { screen, navigator } = await serviceTab();
     expect(texts('.kk-nav-item')).toEqual(['Home', 'Explore', 'Garage', 'Account']);
@@ -99,5 +110,91 @@ describe('the service tab', () => {
     const last = document.querySelector<HTMLElement>('.kk-service-history')!.getBoundingClientRect();
     const bar = document.querySelector<HTMLElement>('.kk-nav-bar')!.getBoundingClientRect();
     expect(last.bottom).toBeLessThanOrEqual(bar.top);
+  });
+});
+
+describe('the service providers', () => {
+  const chip = (name: string) =>
+    [...document.querySelectorAll<HTMLElement>('.kk-service-chip')].find(
+      (item) => item.textContent === name,
+    )!;
+  const shown = () => texts('.kk-service-provider-name');
+  const chosen = () => texts('.kk-service-chip[aria-pressed="true"]');
+
+  it.each([
+    {
+      filter: 'Nearby',
+      names: ['VoltWorks Auto', 'EV AutoCare Garage', 'GreenDrive Motors', 'PrimeCare Auto Centre'],
+    },
+    // The stored flag, whatever the time of day.
+    { filter: 'Open Now', names: ['EV AutoCare Garage', 'GreenDrive Motors'] },
+    {
+      filter: 'Top Rated',
+      names: ['PrimeCare Auto Centre', 'EV AutoCare Garage', 'GreenDrive Motors', 'VoltWorks Auto'],
+    },
+    { filter: 'Partners', names: ['EV AutoCare Garage', 'GreenDrive Motors'] },
+    // The built-in table has no dealer: the strip is empty, with no message.
+    { filter: 'Dealers', names: [] },
+  ])('"$filter" shows $names.length providers in its order', async ({ filter, names }) => {
+    await serviceTab();
+    await userEvent.click(chip(filter));
+    expect(chosen()).toEqual([filter]);
+    expect(shown()).toEqual(names);
+    if (names.length === 0) expect(document.querySelector('.kk-service-providers')!.textContent).toBe('');
+  });
+
+  it('starts at "Nearby", keeps a chip chosen when tapped again, and starts again after a tab switch', async () => {
+    const { ctx, navigator } = await serviceTab();
+    expect(chosen()).toEqual(['Nearby']);
+    await userEvent.click(chip('Top Rated'));
+    await userEvent.click(chip('Top Rated'));
+    expect(chosen()).toEqual(['Top Rated']);
+    goToTab(navigator.routes[0]!.context, TabIndex.service, TabIndex.home);
+    goToTab(ctx, TabIndex.home, TabIndex.service);
+    await expect.poll(() => chosen()).toEqual(['Nearby']);
+    expect(shown()[0]).toBe('VoltWorks Auto');
+  });
+
+  it.each([
+    {
+      name: 'EV AutoCare Garage',
+      card: ['4.8', 'EV Specialist', 'Partner', '2.4 km', 'Open now'],
+      accent: 'green',
+    },
+    { name: 'PrimeCare Auto Centre', card: ['4.9', 'Service Center', '6.4 km', 'Closed'], accent: 'blue' },
+  ])(
+    'draws $name with its rating, kind, partner tag, distance and open state',
+    async ({ name, card, accent }) => {
+      await serviceTab();
+      const item = [...document.querySelectorAll<HTMLElement>('.kk-service-provider')].find(
+        (provider) => provider.querySelector('.kk-service-provider-name')!.textContent === name,
+      )!;
+      const parts = [
+        item.querySelector('.kk-service-provider-rating')!.textContent,
+        ...[...item.querySelectorAll('.kk-service-provider-tag')].map((tag) => tag.textContent),
+        item.querySelector('.kk-service-provider-where bdi')!.textContent,
+        item.querySelector('.kk-service-provider-where span:last-child')!.textContent,
+      ];
+      expect(parts).toEqual(card);
+      const palette = getComputedStyle(document.querySelector('.kk-app')!);
+      expect(getComputedStyle(item.querySelector('.kk-service-provider-tag')!).color).toBe(
+        palette.getPropertyValue(`--kk-${accent}`).trim(),
+      );
+    },
+  );
+
+  it('"View Provider" shows the place\'s details once signed in', async () => {
+    const { navigator } = await serviceTab();
+    await AuthRepository.instance.signUp('ama@example.com', 'Ama', 'pw');
+    const cards = document.querySelectorAll<HTMLElement>('.kk-service-provider');
+    await userEvent.click(cards[1]!.querySelector('button')!);
+    expect(navigator.top?.name).toBe('place-details');
+    expect(navigator.top?.title).toBe('EV AutoCare Garage');
+  });
+
+  it('"View Provider" asks a guest for an account first', async () => {
+    const { navigator, screen } = await serviceTab();
+    await userEvent.click(screen.getByRole('button', { name: 'View Provider' }).first());
+    expect(navigator.top?.name).toBe('sign-up');
   });
 });

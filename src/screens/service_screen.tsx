@@ -7,11 +7,21 @@ import ChevronRight from '@material-design-icons/svg/round/chevron_right.svg?rea
 import DirectionsCar from '@material-design-icons/svg/round/directions_car.svg?react';
 import Engineering from '@material-design-icons/svg/round/engineering.svg?react';
 import EvStation from '@material-design-icons/svg/round/ev_station.svg?react';
+import LocationOn from '@material-design-icons/svg/round/location_on.svg?react';
 import MonitorHeart from '@material-design-icons/svg/round/monitor_heart.svg?react';
+import Schedule from '@material-design-icons/svg/round/schedule.svg?react';
+import Star from '@material-design-icons/svg/round/star.svg?react';
+import Verified from '@material-design-icons/svg/round/verified.svg?react';
 import Inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.svg?react';
 import LocalShippingOutlined from '@material-design-icons/svg/outlined/local_shipping.svg?react';
 import MonitorHeartOutlined from '@material-design-icons/svg/outlined/monitor_heart.svg?react';
-import { Fragment } from 'react';
+import NearMeOutlined from '@material-design-icons/svg/outlined/near_me.svg?react';
+import StarOutline from '@material-design-icons/svg/outlined/star_outline.svg?react';
+import StorefrontOutlined from '@material-design-icons/svg/outlined/storefront.svg?react';
+import VerifiedOutlined from '@material-design-icons/svg/outlined/verified.svg?react';
+import { Fragment, useState } from 'react';
+import { nearbyPlaces, placeStyle } from '../data/nearby_places';
+import type { NearbyPlace } from '../data/nearby_places';
 import { activityRecords } from '../data/sample_activity';
 import type { ActivityRecord } from '../data/sample_activity';
 import { useAppText } from '../l10n/app_text';
@@ -19,11 +29,14 @@ import { usePageContext } from '../navigation/page_context';
 import { TabIndex } from '../navigation/tab_navigation';
 import type { ColorRole } from '../theme/app_colors';
 import { AppColors, cssColor, roleVar } from '../theme/app_colors';
+import { AppButton } from '../widgets/app_button';
 import { BatteryHealthCard } from '../widgets/battery_cards';
 import { FloatingNavBar, TabBar } from '../widgets/floating_nav_bar';
 import type { IconSvg } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
+import { showPlaceDetails } from '../widgets/place_details_sheet';
 import { ServiceQuickActions } from '../widgets/service_quick_actions';
+import { openActivityDetails } from './activity_details_screen';
 import './service_screen.css';
 
 interface MainService {
@@ -110,13 +123,49 @@ const popularServices: readonly PopularService[] = [
   },
 ];
 
+// The built-in places that service cars, in table order.
+const providers: readonly NearbyPlace[] = nearbyPlaces.filter(
+  (place) => place.kind === 'Service Center' || place.kind === 'EV Specialist' || place.kind === 'Dealer',
+);
+
+interface ProviderFilter {
+  icon: IconSvg;
+  /** English. */
+  label: string;
+  keeps: (place: NearbyPlace) => boolean;
+  /** By rating, best first; else by distance, nearest first. */
+  byRating: boolean;
+}
+
+const everyProvider = () => true;
+
+// The chips in order; the page keeps the index of the chosen one.
+const providerFilters: readonly ProviderFilter[] = [
+  { icon: NearMeOutlined, label: 'Nearby', keeps: everyProvider, byRating: false },
+  // The stored flag: the clock is not asked.
+  { icon: Schedule, label: 'Open Now', keeps: (place) => place.openNow, byRating: false },
+  { icon: StarOutline, label: 'Top Rated', keeps: everyProvider, byRating: true },
+  { icon: VerifiedOutlined, label: 'Partners', keeps: (place) => place.isPartner, byRating: false },
+  { icon: StorefrontOutlined, label: 'Dealers', keeps: (place) => place.kind === 'Dealer', byRating: false },
+];
+
+/** The providers the filter keeps, in its order; equal keys keep table order (the sort is stable). */
+function visibleProviders(filter: ProviderFilter): NearbyPlace[] {
+  const kept = providers.filter(filter.keeps);
+  return filter.byRating
+    ? kept.sort((a, b) => b.rating - a.rating)
+    : kept.sort((a, b) => a.distanceKm - b.distanceKm);
+}
+
 /**
- * The Service tab: quick actions, the battery recommendation, the catalogue of services and the sample
- * service history, with the floating bar of the tab screens.
+ * The Service tab: quick actions, the battery recommendation, the catalogue of services, the sample
+ * providers with their filters and the sample service history, with the floating bar of the tab screens.
+ * Every tab switch builds it anew, so the filter starts at "Nearby" each time.
  */
 export function ServiceScreen() {
   const ctx = usePageContext();
   const { tr } = useAppText();
+  const [filter, setFilter] = useState(0);
   return (
     <div className="kk-page">
       <main className="kk-service-body" style={{ paddingBottom: FloatingNavBar.clearance(ctx) + 20 }}>
@@ -137,6 +186,29 @@ export function ServiceScreen() {
             <PopularCard key={service.title} service={service} named={index === 0} />
           ))}
         </div>
+        <SectionTitle
+          title={tr('Find a Service Provider')}
+          subtitle={tr('Choose based on your preference')}
+        />
+        <div className="kk-service-strip kk-service-chips">
+          {providerFilters.map((chip, index) => (
+            <button
+              key={chip.label}
+              type="button"
+              className="kk-service-chip"
+              aria-pressed={index === filter}
+              onClick={() => setFilter(index)}
+            >
+              <Icon svg={chip.icon} size={18} />
+              {tr(chip.label)}
+            </button>
+          ))}
+        </div>
+        <div key={filter} className="kk-service-strip kk-service-providers">
+          {visibleProviders(providerFilters[filter]!).map((place) => (
+            <ProviderCard key={place.name} place={place} />
+          ))}
+        </div>
         <SectionTitle title={tr('Service History')} />
         <div className="kk-service-strip">
           {activityRecords().map((record) => (
@@ -150,11 +222,18 @@ export function ServiceScreen() {
 }
 
 /** A section's title with a muted note at its end, or "See all" (plain text) without one. */
-function SectionTitle({ title, note }: { title: string; note?: string }) {
+function SectionTitle({ title, subtitle, note }: { title: string; subtitle?: string; note?: string }) {
   const { tr } = useAppText();
   return (
     <div className="kk-service-section">
-      <h2 className="kk-service-section-title">{title}</h2>
+      {subtitle === undefined ? (
+        <h2 className="kk-service-section-title">{title}</h2>
+      ) : (
+        <hgroup className="kk-service-section-titles">
+          <h2 className="kk-service-section-title">{title}</h2>
+          <p className="kk-service-section-subtitle">{subtitle}</p>
+        </hgroup>
+      )}
       {note === undefined ? (
         <span className="kk-service-see-all">
           {tr('See all')}
@@ -231,12 +310,80 @@ function isolatedParts(text: string, between: string) {
   ));
 }
 
-/** A sample record; its page of details is not in the app yet, so the card takes no tap. */
+/** A sample provider: its kind, rating, distance and open state, and the way to its details. */
+function ProviderCard({ place }: { place: NearbyPlace }) {
+  const ctx = usePageContext();
+  const { tr } = useAppText();
+  const style = placeStyle(AppColors.of(ctx), place.kind);
+  return (
+    <article className="kk-service-card kk-service-provider">
+      <div className="kk-service-provider-banner" style={{ background: cssColor(style.color, 0.16) }}>
+        <Icon
+          svg={style.icon}
+          size={84}
+          color={cssColor(style.color, 0.18)}
+          className="kk-service-provider-faded"
+        />
+        <span className="kk-service-provider-disc" style={{ background: cssColor(style.color) }}>
+          <Icon svg={style.icon} size={26} color="#fff" />
+        </span>
+        <span className="kk-service-provider-rating">
+          <Icon svg={Star} size={14} color={roleVar('amber')} />
+          {place.rating.toFixed(1)}
+        </span>
+      </div>
+      <div className="kk-service-provider-texts">
+        <h3 className="kk-service-provider-name">{place.name}</h3>
+        <div className="kk-service-provider-tags">
+          <span
+            className="kk-service-provider-tag"
+            style={{ color: cssColor(style.color), background: cssColor(style.color, 0.14) }}
+          >
+            {tr(place.kind)}
+          </span>
+          {place.isPartner && (
+            <span
+              className="kk-service-provider-tag"
+              style={{ color: roleVar('purple'), background: roleVar('purple', 0.14) }}
+            >
+              <Icon svg={Verified} size={13} />
+              {tr('Partner')}
+            </span>
+          )}
+        </div>
+        <p className="kk-service-provider-where">
+          <Icon svg={LocationOn} size={15} color="var(--kk-muted)" />
+          <bdi>{place.distance}</bdi>
+          <span aria-hidden>•</span>
+          <span style={{ color: roleVar(place.openNow ? 'green' : 'red') }}>
+            {place.openNow ? tr('Open now') : tr('Closed')}
+          </span>
+        </p>
+        <AppButton
+          size="small"
+          color="cyan"
+          wide
+          onPressed={() => showPlaceDetails(ctx, place)}
+          className="kk-service-provider-view"
+        >
+          {tr('View Provider')}
+          <Icon svg={ArrowForward} size={16} mirrorInRtl />
+        </AppButton>
+      </div>
+    </article>
+  );
+}
+
+/** A sample record, which opens its page of details. */
 function HistoryCard({ record }: { record: ActivityRecord }) {
   const ctx = usePageContext();
   const color = record.color(AppColors.of(ctx));
   return (
-    <div className="kk-service-card kk-service-history">
+    <button
+      type="button"
+      className="kk-service-card kk-service-history"
+      onClick={() => void openActivityDetails(ctx, record.kind)}
+    >
       <span className="kk-service-history-title">{record.title}</span>
       <span className="kk-service-history-when">{isolatedParts(record.when, ', ')}</span>
       <span className="kk-service-history-summary">{isolatedParts(record.summary, '  •  ')}</span>
@@ -246,6 +393,6 @@ function HistoryCard({ record }: { record: ActivityRecord }) {
           <Icon svg={record.detailIcon} size={16} color={cssColor(color)} />
         </span>
       </span>
-    </div>
+    </button>
   );
 }

@@ -21,13 +21,13 @@ import { loadEveryLanguage } from '../testing/translations';
 const now = new Date(2031, 2, 5, 11, 0);
 const unavailable = "Tracking isn't available for this booking.";
 
-function job(progress: ServiceProgress | null, id = 'booking_123456'): Booking {
+function job(progress: ServiceProgress | null, id = 'booking_123456', provider = 'Accra EV Care'): Booking {
   return new Booking({
     id,
     title: 'Battery Inspection',
     date: new Date(2031, 2, 5),
     time: '9:00 AM',
-    provider: 'Accra EV Care',
+    provider,
     status: 'inProgress',
     progress,
   });
@@ -141,6 +141,20 @@ describe('the tracking page', () => {
       .element(screen.getByText('Demo tracking: live updates from garages are coming soon.'))
       .toBeVisible();
   });
+
+  it.each([
+    { provider: 'GreenDrive Motors', line: 'GreenDrive Motors  •  Osu', verified: true },
+    { provider: 'VoltWorks Auto', line: 'VoltWorks Auto  •  Labone', verified: false },
+    { provider: 'Accra EV Care', line: 'Accra EV Care', verified: false },
+  ])(
+    'names the garage $provider with its area when it is a built-in place, and marks a partner',
+    async ({ provider, line, verified }) => {
+      await opened([job(progress(1), 'booking_123456', provider)]);
+      const shown = document.querySelector<HTMLElement>('.kk-tracking-provider')!;
+      expect(shown.textContent).toBe(line);
+      expect(shown.querySelector('.kk-tracking-verified') !== null).toBe(verified);
+    },
+  );
 
   it('lists the updates newest first in a sheet, the newest with an amber dot', async () => {
     const updates: ProgressUpdate[] = [

@@ -8,6 +8,7 @@ import SupportAgent from '@material-design-icons/svg/round/support_agent.svg?rea
 import Verified from '@material-design-icons/svg/round/verified.svg?react';
 import Build from '@material-design-icons/svg/round/build.svg?react';
 import { useMemo } from 'react';
+import { placeNamed } from '../data/nearby_places';
 import { serviceInfoFor, serviceName } from '../data/service_info';
 import { AppText, useAppText } from '../l10n/app_text';
 import type { Booking, ServiceProgress } from '../models/booking';
@@ -129,8 +130,7 @@ function Header({ booking, stage }: { booking: Booking; stage: number }) {
   const ctx = usePageContext();
   const { tr, isolated } = useAppText();
   const info = serviceInfoFor(booking.title);
-  // The table of places that would give the garage's area and partner mark is not in the app yet: the
-  // provider line shows the provider alone.
+  const place = placeNamed(booking.provider);
   return (
     <TintedBox color="amber" fill={0.1} border={0.3} className="kk-tracking-header">
       <div className="kk-tracking-header-top">
@@ -141,7 +141,22 @@ function Header({ booking, stage }: { booking: Booking; stage: number }) {
             {tr('In progress  •  {time}', { time: isolated(booking.timeLabel) })}
           </span>
           <span className="kk-tracking-provider">
+            {place?.isPartner === true && (
+              <Icon
+                svg={Verified}
+                size={14}
+                color={roleVar('cyan')}
+                className="kk-tracking-verified"
+                style={{ display: 'inline-block' }}
+              />
+            )}
             <bdi>{booking.provider}</bdi>
+            {place !== null && (
+              <>
+                {'  •  '}
+                <bdi>{place.area}</bdi>
+              </>
+            )}
           </span>
         </div>
       </div>

@@ -20,6 +20,7 @@ import { FakeClock } from '../testing/fake_clock';
 import { FakePushPlatform, MemoryPushBackend } from '../testing/fake_push';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
+import { loadEveryLanguage } from '../testing/translations';
 import type { BookServiceOptions } from './book_service_sheet';
 import { directoryLink, requestAreaKey, showBookServiceSheet } from './book_service_sheet';
 
@@ -327,6 +328,21 @@ describe('the form', () => {
       .toBeVisible();
     await pickDay(0);
     await expect.element(sendButton()).toBeEnabled();
+  });
+
+  it('on an Arabic page lets the area and the note follow what is typed: English left to right', async () => {
+    await loadEveryLanguage();
+    await openSheet(['Battery Inspection'], {}, { locale: 'ar' });
+    const [area, note] = [0, 1].map((at) => sheet().getByRole('textbox').nth(at));
+    await expect.element(area!).toBeVisible();
+    const direction = (field: typeof area) => getComputedStyle(field!.element()).direction;
+    // Empty, each keeps the page's side, where its hint reads.
+    expect([direction(area), direction(note)]).toEqual(['rtl', 'rtl']);
+    await userEvent.fill(area!, '14 Oxford Street, Osu');
+    await userEvent.fill(note!, 'Park at the back.');
+    expect([direction(area), direction(note)]).toEqual(['ltr', 'ltr']);
+    await userEvent.fill(note!, 'شكرًا');
+    expect(direction(note)).toBe('rtl');
   });
 
   it('lets no more into the area and the note than the cloud keeps', async () => {

@@ -615,6 +615,8 @@ function RequestFields({ area, onArea, note, onNote }: RequestFieldsProps) {
         autoComplete="off"
         enterKeyHint="next"
         maxLength={areaMaxLength}
+        // What is typed reads in its own direction; empty, the field keeps the page's for its hint.
+        dir={area === '' ? undefined : 'auto'}
         placeholder={tr('e.g. East Legon, Accra')}
         value={area}
         onChange={(event) => onArea(event.currentTarget.value)}
@@ -628,6 +630,7 @@ function RequestFields({ area, onArea, note, onNote }: RequestFieldsProps) {
         rows={2}
         autoCapitalize="sentences"
         maxLength={noteMaxLength}
+        dir={note === '' ? undefined : 'auto'}
         value={note}
         onChange={(event) => onNote(event.currentTarget.value)}
       />

@@ -21,6 +21,15 @@ describe('the quick actions', () => {
     },
   );
 
+  it('"Charge" opens the charging stations over the tab, signed out too', async () => {
+    const { screen, navigator } = await renderPage(() => <ServiceQuickActions tab={TabIndex.service} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Charge' }));
+    expect(navigator.routes.map((route) => route.name)).toEqual(['test-page', 'charging-around']);
+    await expect
+      .element(screen.getByRole('heading', { name: 'Charging Around You', level: 1 }))
+      .toBeVisible();
+  });
+
   it('on the Garage tab itself leave the page as it is', async () => {
     const { screen, navigator } = await renderPage(() => <ServiceQuickActions tab={TabIndex.garage} />);
     const before = navigator.routes[0];

@@ -5,6 +5,7 @@ import Search from '@material-design-icons/svg/round/search.svg?react';
 import { useAppText } from '../l10n/app_text';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
+import { openChargingAround } from '../navigation/page_openers';
 import { goToTab, TabIndex } from '../navigation/tab_navigation';
 import type { ColorRole } from '../theme/app_colors';
 import { roleVar } from '../theme/app_colors';
@@ -24,10 +25,16 @@ interface Tile {
 
 const toGarage = (ctx: PageContext, tab: number) => goToTab(ctx, tab, TabIndex.garage);
 
-// RapidAid's help page and the charging stations page are not in the app yet: their tiles take no tap.
+// RapidAid's help page is not in the app yet: its tile takes no tap.
 const tiles: readonly Tile[] = [
   { icon: Engineering, title: 'RapidAid', subtitle: 'Roadside help', color: 'red' },
-  { icon: Bolt, title: 'Charge', subtitle: 'Find chargers', color: 'cyan' },
+  {
+    icon: Bolt,
+    title: 'Charge',
+    subtitle: 'Find chargers',
+    color: 'cyan',
+    onTap: (ctx) => void openChargingAround(ctx),
+  },
   { icon: Search, title: 'Diagnose', subtitle: 'Check issues', color: 'blue', onTap: toGarage },
   { icon: BatteryChargingFull, title: 'Battery', subtitle: 'Health check', color: 'green', onTap: toGarage },
 ];

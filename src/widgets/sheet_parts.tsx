@@ -1,4 +1,8 @@
 import { useEffect, useState } from 'react';
+import type { ColorRole } from '../theme/app_colors';
+import { roleVar } from '../theme/app_colors';
+import type { IconSvg } from './icon';
+import { Icon } from './icon';
 import './sheet_parts.css';
 
 /**
@@ -21,4 +25,33 @@ export function useKeyboardInset(): number {
     };
   }, []);
   return inset;
+}
+
+interface DetailRowProps {
+  icon: IconSvg;
+  label: string;
+  value: string;
+  /** Draws the icon and a bold label in this colour; a cyan icon and a muted label without it. */
+  color?: ColorRole;
+  /** A value that only says nothing is known, in the muted colour. */
+  faint?: boolean;
+}
+
+/** A line of a details sheet: an icon, a label and the value at the far end. Rows stand in `.kk-detail-rows`. */
+export function DetailRow({ icon, label, value, color, faint = false }: DetailRowProps) {
+  return (
+    <div className="kk-detail-row">
+      <Icon svg={icon} size={20} color={roleVar(color ?? 'cyan')} />
+      <span
+        className="kk-detail-label"
+        data-colored={color === undefined ? undefined : 'true'}
+        style={color === undefined ? undefined : { color: roleVar(color) }}
+      >
+        {label}
+      </span>
+      <span className="kk-detail-value" data-not-listed={faint ? 'true' : undefined}>
+        <bdi>{value}</bdi>
+      </span>
+    </div>
+  );
 }

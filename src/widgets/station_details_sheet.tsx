@@ -15,12 +15,12 @@ import { stationStatusText } from '../models/charging_station';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { ExternalLinks } from '../services/external_links';
-import { AppColors, roleVar } from '../theme/app_colors';
+import { AppColors } from '../theme/app_colors';
 import { AppButton } from './app_button';
 import { CardHead } from './card_parts';
 import { ChargerRating, useLiveChargers, useUserPosition } from './charger_cards';
+import { DetailRow } from './sheet_parts';
 import type { IconSvg } from './icon';
-import { Icon } from './icon';
 import './sheet_parts.css';
 import './station_details_sheet.css';
 
@@ -32,28 +32,6 @@ export function showStationDetails(ctx: PageContext, station: ChargingStation): 
     title: station.name,
     build: () => <StationDetailsSheet caller={ctx} station={station} />,
   });
-}
-
-function DetailRow({
-  icon,
-  label,
-  value,
-  notListed,
-}: {
-  icon: IconSvg;
-  label: string;
-  value: string;
-  notListed: string;
-}) {
-  return (
-    <div className="kk-detail-row">
-      <Icon svg={icon} size={20} color={roleVar('cyan')} />
-      <span className="kk-detail-label">{label}</span>
-      <span className="kk-detail-value" data-not-listed={value === notListed ? 'true' : undefined}>
-        <bdi>{value}</bdi>
-      </span>
-    </div>
-  );
 }
 
 function StationDetailsSheet({ caller, station }: { caller: PageContext; station: ChargingStation }) {
@@ -130,7 +108,7 @@ function StationDetailsSheet({ caller, station }: { caller: PageContext; station
         <p className="kk-sheet-muted">{tr(station.note)}</p>
         <div className="kk-detail-rows">
           {rows.map(([icon, label, value]) => (
-            <DetailRow key={label} icon={icon} label={tr(label)} value={value} notListed={notListed} />
+            <DetailRow key={label} icon={icon} label={tr(label)} value={value} faint={value === notListed} />
           ))}
         </div>
         <p className="kk-station-details-note">{note}</p>

@@ -75,6 +75,9 @@ export function TextField({
     value,
     maxLength,
     autoCapitalize: sentences ? 'sentences' : 'none',
+    // What is typed reads in its own direction (an English address on an Arabic phone too); an empty
+    // field keeps the page's, where its hint reads.
+    dir: value === '' ? undefined : 'auto',
     // The label floats while the field holds text: a placeholder (blank without a hint) tells CSS that
     // it does. Under a label the hint shows only while the field is focused.
     placeholder: label === undefined ? hint : (hint ?? ' '),

@@ -138,10 +138,14 @@ describe('the vehicle list sheet', () => {
     { answer: 'Escape', act: () => userEvent.keyboard('{Escape}') },
     {
       answer: 'a tap outside the dialog',
+      // On the dimmed page itself, which takes taps once the dialog's first moment has passed.
       act: () =>
-        userEvent.click(document.querySelector('[data-route="remove-vehicle"]')!.parentElement!, {
-          position: { x: 10, y: 10 },
-        }),
+        userEvent.click(
+          document
+            .querySelector('[data-route="remove-vehicle"]')!
+            .parentElement!.querySelector('.kk-dialog-overlay')!,
+          { position: { x: 10, y: 10 } },
+        ),
     },
   ])('leaves the garage as it was on $answer', async ({ act }) => {
     await signIn();

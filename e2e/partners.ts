@@ -1,0 +1,114 @@
+// The partners' side of the flows, from Node: the verified garages the booking sheet lists, written past
+// the rules as the demo writes them, and a garage answering the owner's requests through the Firestore
+// emulator with its own claim, as its tools would. The flows' runner names both emulators' hosts.
+import type { FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { demoPartners } from '../scripts/demo_partners.mjs';
+import type { DocumentData, Firestore } from '../src/platform/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  openFirestore,
+  query,
+  terminate,
+  where,
+  writeBatch,
+} from '../src/platform/firestore';
+import { PartnerDriver } from '../src/testing/partner_driver';
+
+const projectId = 'demo-kivokit';
+
+// The businesses the sheet offers for a service; the other partners (stations, stores, insurers) stay
+// out, so that the flows of other screens never meet them.
+const garageTypes: ReadonlySet<unknown> = new Set(['serviceCentre', 'evSpecialist', 'technician']);
+
+function emulatorHost(name: 'FIRESTORE_EMULATOR_HOST' | 'FIREBASE_AUTH_EMULATOR_HOST'): string {
+  const host = process.env[name];
+  if (!host) throw new Error(`${name} is not set: run the flows with \`npm run test:e2e\`.`);
+  return host;
+}
+
+export interface SharedRequest {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/** One flow's clients of the document store: the emulator's administrator and garages by business id. */
+export class PartnerSide {
+  private readonly apps: FirebaseApp[] = [];
+  private readonly stores: Firestore[] = [];
+  private readonly admin = this.client('owner');
+
+  private client(user: 'owner' | { sub: string; user_id: string; partnerOf: string }): Firestore {
+    const app = initializeApp(
+      { projectId, apiKey: 'demo-api-key', appId: '1:000000000000:web:0000' },
+      `flows-${process.pid}-${this.apps.length}`,
+    );
+    this.apps.push(app);
+    const db = openFirestore(app, emulatorHost('FIRESTORE_EMULATOR_HOST'), user);
+    this.stores.push(db);
+    return db;
+  }
+
+  /** Writes the demo's verified garages; writing them again changes nothing. */
+  async seedGarages(): Promise<void> {
+    const batch = writeBatch(this.admin);
+    for (const { path, data } of demoPartners) {
+      if (path.split('/').length === 2 && path.startsWith('businesses/') && garageTypes.has(data.type))
+        batch.set(doc(this.admin, path), data);
+    }
+    await batch.commit();
+  }
+
+  /** The desk of a garage: an account whose claim names the business. */
+  garage(businessId: string): PartnerDriver {
+    return PartnerDriver.garage(
+      this.client({ sub: `${businessId}-desk`, user_id: `${businessId}-desk`, partnerOf: businessId }),
+      businessId,
+    );
+  }
+
+  /** The service requests of one owner, as the cloud holds them. */
+  async requestsOf(ownerUid: string): Promise<SharedRequest[]> {
+    const found = await getDocs(
+      query(collection(this.admin, 'serviceRequests'), where('ownerUid', '==', ownerUid)),
+    );
+    return found.docs.map((document) => ({ id: document.id, data: document.data() }));
+  }
+
+  /** The one request of the owner for the service; fails when there is none or more than one. */
+  async requestFor(ownerUid: string, service: string): Promise<string> {
+    const matching = (await this.requestsOf(ownerUid)).filter((request) => request.data.service === service);
+    if (matching.length !== 1) throw new Error(`${matching.length} requests for ${service}, not one`);
+    return matching[0]!.id;
+  }
+
+  async reviewOf(requestId: string): Promise<DocumentData | null> {
+    const found = await getDoc(doc(this.admin, 'reviews', requestId));
+    return found.exists() ? found.data() : null;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.stores.map((db) => terminate(db)));
+    await Promise.all(this.apps.map((app) => deleteApp(app)));
+  }
+}
+
+/** The account id the Auth emulator gave the address. */
+export async function accountId(email: string): Promise<string> {
+  const host = emulatorHost('FIREBASE_AUTH_EMULATOR_HOST');
+  const answer = await fetch(
+    `http://${host}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: [email] }),
+    },
+  );
+  const body = (await answer.json()) as { users?: { localId?: string }[] };
+  const id = body.users?.[0]?.localId;
+  if (!answer.ok || id === undefined) throw new Error(`The Auth emulator knows no account ${email}`);
+  return id;
+}
