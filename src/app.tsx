@@ -57,6 +57,9 @@ const chargingAroundPage = laterView(() =>
 const requestMessagesPage = laterView(() =>
   import('./screens/request_messages_screen').then((module) => module.RequestMessagesScreen),
 );
+const helpRequestsPage = laterView(() =>
+  import('./screens/help_requests_screen').then((module) => module.HelpRequestsScreen),
+);
 
 // The navigation knows no screen: the root app hands it the pages it opens.
 handAppPages({
@@ -71,6 +74,7 @@ handAppPages({
   serviceDetails: serviceDetailsPage.View,
   requestMessages: requestMessagesPage.View,
   chargingAround: chargingAroundPage.View,
+  helpRequests: helpRequestsPage.View,
 });
 
 function prefetchLaterPages(): void {

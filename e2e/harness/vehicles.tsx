@@ -1,8 +1,8 @@
 // A page of the flows only (never in the app's build): the app started as src/main.tsx starts it (the
 // ready sequence, the root app, the phone's preferences, the simulated adapter of the flows' build),
 // with plain buttons over the home tab that open the vehicle, charging and assistant screens, the quick
-// service page, "My bookings" and the Service tab until the garage and home screens do. The address can
-// ask for more:
+// service page, "My bookings", the Service tab and the help request sheet until the garage, home and Tow &
+// Rescue screens do. The address can ask for more:
 //   ?account=ama@example.com  signs this account in (creating it the first time) before the app shows;
 //   ?paired=<JSON>            the car-link service answers "pairedDevices" with this value, for example
 //                             {"status":"ok","devices":[{"name":"BYD Atto 3","address":"AA:BB","kind":"car"}]};
@@ -34,6 +34,7 @@ import { AppStart } from '../../src/start_view';
 import type { RootApp } from '../../src/start_view';
 import { FakeCarLink } from '../../src/testing/fake_car_link';
 import { showCarBluetoothSheet } from '../../src/widgets/car_bluetooth_sheet';
+import { showHelpRequestSheet } from '../../src/widgets/help_request_sheet';
 import { showReadingSheet } from '../../src/widgets/reading_sheet';
 import { useListenable } from '../../src/widgets/use_listenable';
 import { showVehicleListSheet } from '../../src/widgets/vehicle_list_sheet';
@@ -122,6 +123,10 @@ function OpenerList({ navigator }: { navigator: Navigator }) {
     ['Open Quick Service', () => openQuickService(ctx)],
     ['Open My bookings', () => openMyBookings(ctx, 0)],
     ['Open the Service tab', () => goToTab(ctx, TabIndex.home, TabIndex.service)],
+    [
+      'Open the tow request',
+      () => showHelpRequestSheet(ctx, 'red', 'Towing', { destination: 'Accra EV Care, Osu' }),
+    ],
   ];
   return (
     <nav

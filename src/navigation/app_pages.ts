@@ -24,6 +24,8 @@ export interface AppPages {
   readonly requestMessages?: ComponentType<{ booking: Booking }>;
   /** The charging stations page, which the service tab's quick actions open. */
   readonly chargingAround?: ComponentType;
+  /** "My Requests": the roadside help requests. */
+  readonly helpRequests?: ComponentType;
 }
 
 let handed: AppPages | null = null;

@@ -82,3 +82,12 @@ export function openRequestMessages(ctx: PageContext, booking: Booking): Promise
     })
     .then(() => undefined);
 }
+
+/** "My Requests", the owner's roadside help requests; behind the sign-in gate. */
+export function openHelpRequests(ctx: PageContext): Promise<void> {
+  const reason = AppText.of(ctx).tr('see your help requests');
+  if (!requireAccount(ctx, reason, () => void openHelpRequests(ctx))) return Promise.resolve();
+  return ctx.navigator
+    .push({ kind: 'page', name: 'help-requests', build: () => createElement(appPage('helpRequests')) })
+    .then(() => undefined);
+}

@@ -133,6 +133,7 @@ describe('the account page', () => {
     { control: 'My Vehicles', vehicles: 0, route: 'connect-ev' },
     { control: 'My Vehicles', vehicles: 1, route: 'vehicle-list' },
     { control: 'Notifications', vehicles: 0, route: 'notification-settings' },
+    { control: 'My Requests', vehicles: 0, route: 'help-requests' },
     { control: 'How to use KivoKit', vehicles: 0, route: 'tutorial' },
     { control: 'Help Center', vehicles: 0, route: 'help-center' },
   ])('"$control" with $vehicles vehicles opens $route', async ({ control, vehicles, route }) => {

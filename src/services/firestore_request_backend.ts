@@ -37,14 +37,17 @@ const finishedRequestStatuses: ReadonlySet<string> = new Set(['declined', 'cance
 
 /**
  * Waits for a cloud write at most 10 seconds; a write still open then counts as done (the cloud store
- * keeps it and sends it when it can). A failure within the 10 seconds reaches the caller.
+ * keeps it and sends it when it can). A failure within the 10 seconds reaches the caller. Answers
+ * whether the cloud confirmed the write in time.
  */
-async function plainWrite(write: Promise<unknown>): Promise<void> {
+async function plainWrite(write: Promise<unknown>): Promise<boolean> {
   try {
     await withTimeout(write, cloudWriteLimitMs);
+    return true;
   } catch (error) {
     if (!(error instanceof TimeoutError)) throw error;
     write.catch((late: unknown) => debugLog('Could not write to the cloud: ' + errorText(late)));
+    return false;
   }
 }
 
@@ -114,7 +117,7 @@ export class FirestoreRequestBackend implements RequestBackend {
     });
   }
 
-  sendHelp(ownerUid: string, request: HelpRequestOnline): Promise<void> {
+  sendHelp(ownerUid: string, request: HelpRequestOnline): Promise<boolean> {
     return plainWrite(
       addDoc(collection(this.db, 'helpRequests'), request.toFields(ownerUid, serverTimestamp())),
     );
@@ -236,9 +239,9 @@ export class FirestoreRequestBackend implements RequestBackend {
     );
   }
 
-  sendMessage(requestId: string, text: string): Promise<void> {
+  async sendMessage(requestId: string, text: string): Promise<void> {
     const thread = collection(this.db, 'serviceRequests', requestId, 'messages');
-    return plainWrite(addDoc(thread, { from: 'owner', text, sentAt: serverTimestamp() }));
+    await plainWrite(addDoc(thread, { from: 'owner', text, sentAt: serverTimestamp() }));
   }
 
   async reviewFor(requestId: string): Promise<Review | null> {

@@ -1,10 +1,27 @@
 import { HelpRequest } from '../models/help_request';
 import { clock } from './clock';
+import { debugLog, errorText } from './debug_log';
 import { processInstance } from './instances';
+import { AppPreferences } from './preferences';
 import type { LatLng } from '../models/lat_lng';
 import { StoredList } from './stored_list';
 
 export const helpRequestsKey = 'help_requests_v1';
+
+/** The phone (trimmed) of the owner's last request that reached the maker's team; per account. */
+export const helpPhoneKey = 'help_phone_v1';
+
+/** The phone last sent to the maker's team; empty when there is none or it cannot be read. */
+export async function savedHelpPhone(): Promise<string> {
+  try {
+    const prefs = AppPreferences.instance;
+    await prefs.ensureLoaded();
+    return prefs.getString(helpPhoneKey) ?? '';
+  } catch (error) {
+    debugLog('Could not read the saved phone: ' + errorText(error));
+    return '';
+  }
+}
 
 export interface NewHelpRequest {
   readonly kind: string;

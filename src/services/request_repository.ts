@@ -37,7 +37,8 @@ export interface RequestBackend {
     subjectId: string,
     verifyNewRequest?: () => Promise<void>,
   ): Promise<string>;
-  sendHelp(ownerUid: string, request: HelpRequestOnline): Promise<void>;
+  /** Answers true once the cloud confirmed the write, false when 10 seconds passed first. */
+  sendHelp(ownerUid: string, request: HelpRequestOnline): Promise<boolean>;
   myRequests(ownerUid: string): LiveStream<RequestUpdate[]>;
   myHelpRequests(ownerUid: string): LiveStream<HelpStatus[]>;
   cancel(shown: RequestUpdate, reason: string): Promise<void>;
@@ -163,8 +164,11 @@ export class RequestRepository extends ChangeNotifier {
     return backend.sendTeamHelp(uid, request, prefix, subjectId, verifyNewRequest);
   }
 
-  /** A roadside request: done once the cloud took it, or after 10 seconds. */
-  sendHelp(request: HelpRequestOnline): Promise<void> {
+  /**
+   * A roadside request: done once the cloud took it (true), or after 10 seconds (false), when the write
+   * goes on in the background.
+   */
+  sendHelp(request: HelpRequestOnline): Promise<boolean> {
     const { backend, uid } = this.guard();
     return backend.sendHelp(uid, request);
   }

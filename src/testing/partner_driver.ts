@@ -1,7 +1,7 @@
 // The partners' side of the shared documents, for tests and demos: a garage (an account whose claim
 // `partnerOf` names its business) or the maker's team (claim `staff`), writing through the rules as
 // their own tools would.
-import type { Firestore } from '../platform/firestore';
+import type { DocumentData, Firestore } from '../platform/firestore';
 import {
   addDoc,
   collection,
@@ -111,6 +111,14 @@ export class PartnerDriver {
       text,
       sentAt: serverTimestamp(),
     });
+  }
+
+  /** The help requests of one reference that the team's tools list: their document ids and fields. */
+  async helpRequestsOf(reference: string): Promise<{ id: string; data: DocumentData }[]> {
+    const found = await getDocs(
+      query(collection(this.db, 'helpRequests'), where('reference', '==', reference)),
+    );
+    return found.docs.map((document) => ({ id: document.id, data: document.data() }));
   }
 
   /** The team's answer on a help request: its status, a note, and for parts whether the part fits. */

@@ -43,6 +43,13 @@ export class ScriptedRequestBackend implements RequestBackend {
   listed: () => Promise<Business[]> = () => Promise.resolve([]);
   reviews: (businessId: string) => Promise<Review[]> = () => Promise.resolve([]);
   partNumbers: (docId: string, partNumber: string) => Promise<void> = () => Promise.resolve();
+  /** Answers each roadside request: true when the cloud confirmed it, false when 10 seconds passed. */
+  helpSends: (request: HelpRequestOnline) => Promise<boolean> = () => Promise.resolve(true);
+  /** Answers each team request with its reference. */
+  teamSends: (request: HelpRequestOnline, prefix: string, subjectId: string) => Promise<string> = (
+    _request,
+    prefix,
+  ) => Promise.resolve(prefix + 'ABC');
   /** Answers each service request with its document id. */
   sends: (request: ServiceRequest) => Promise<string> = () => Promise.resolve('request-1');
 
@@ -75,13 +82,20 @@ export class ScriptedRequestBackend implements RequestBackend {
     this.calls.push(`send ${request.service}`);
     return this.sends(request);
   }
-  sendTeamHelp(_uid: string, request: HelpRequestOnline, prefix: string): Promise<string> {
+  sendTeamHelp(
+    _uid: string,
+    request: HelpRequestOnline,
+    prefix: string,
+    subjectId: string,
+    verifyNewRequest?: () => Promise<void>,
+  ): Promise<string> {
     this.calls.push(`sendTeamHelp ${request.kind}`);
-    return Promise.resolve(prefix + 'ABC');
+    const verified = verifyNewRequest ? verifyNewRequest() : Promise.resolve();
+    return verified.then(() => this.teamSends(request, prefix, subjectId));
   }
-  sendHelp(_uid: string, request: HelpRequestOnline): Promise<void> {
+  sendHelp(_uid: string, request: HelpRequestOnline): Promise<boolean> {
     this.calls.push(`sendHelp ${request.kind}`);
-    return Promise.resolve();
+    return this.helpSends(request);
   }
   myRequests(uid: string): LiveStream<RequestUpdate[]> {
     return this.requestsOf(uid);

@@ -1,5 +1,7 @@
 import type { ChangeEvent, CSSProperties } from 'react';
 import { useEffect, useId, useRef } from 'react';
+import type { IconSvg } from './icon';
+import { Icon } from './icon';
 import './sheet_parts.css';
 import './text_field.css';
 
@@ -8,12 +10,27 @@ interface TextFieldProps {
   onChange: (text: string) => void;
   /** A label inside the empty field that moves to its top once the field is used. */
   label?: string;
-  /** A grey hint that shows while the field is empty; also the field's spoken name. */
+  /** A grey hint that shows while the field is empty (focused, under a label); unlabelled, its spoken name. */
   hint?: string;
   /** The most characters the field takes: more are neither typed nor pasted in. */
   maxLength: number;
   /** More than 1 lets the field grow with its text up to this many lines, then scroll. */
   maxLines?: number;
+  /** The lines the field is tall at least; 1 unless given. */
+  minLines?: number;
+  /** A muted icon at the start of the field. */
+  icon?: IconSvg;
+  /** A muted line under the field (up to two lines). */
+  helper?: string;
+  /** A line under the field in the error colour, in place of the helper. */
+  error?: string;
+  /** Shows how many of the most characters are used, under the field's end. */
+  counter?: boolean;
+  /** tel: the phone's number pad. */
+  keyboard?: 'text' | 'tel';
+  /** What of a typed or pasted text the field keeps (such as only a phone number's characters). */
+  filter?: (text: string) => string;
+  disabled?: boolean;
   /** Capitalises the first letter of each sentence on the phone's keyboard. */
   sentences?: boolean;
   /** box: the filled field of forms and dialogs; round: the fully rounded one of a message bar. */
@@ -29,11 +46,21 @@ export function TextField({
   hint,
   maxLength,
   maxLines = 1,
+  minLines = 1,
+  icon,
+  helper,
+  error,
+  counter = false,
+  keyboard = 'text',
+  filter,
+  disabled = false,
   sentences = false,
   shape = 'box',
   autoFocus = false,
 }: TextFieldProps) {
   const id = useId();
+  const supportId = `${id}-support`;
+  const support = error ?? helper;
   const field = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   // Focused without scrolling: a sheet or dialog is still moving in.
   useEffect(() => {
@@ -51,25 +78,57 @@ export function TextField({
     // What is typed reads in its own direction (an English address on an Arabic phone too); an empty
     // field keeps the page's, where its hint reads.
     dir: value === '' ? undefined : 'auto',
-    // The label floats while the field holds text: a blank placeholder tells CSS that it does.
-    placeholder: label === undefined ? hint : ' ',
+    // The label floats while the field holds text: a placeholder (blank without a hint) tells CSS that
+    // it does. Under a label the hint shows only while the field is focused.
+    placeholder: label === undefined ? hint : (hint ?? ' '),
     'aria-label': label === undefined ? hint : undefined,
-    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
-      onChange(event.currentTarget.value),
+    'aria-invalid': error === undefined ? undefined : true,
+    'aria-describedby': support === undefined ? undefined : supportId,
+    disabled,
+    onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const text = event.currentTarget.value;
+      onChange(filter ? filter(text) : text);
+    },
   };
-  return (
+  const box = (
     <div
       className="kk-text-field"
       data-shape={shape}
       data-labelled={label === undefined ? undefined : 'true'}
-      style={{ '--kk-field-lines': maxLines } as CSSProperties}
+      data-icon={icon === undefined ? undefined : 'true'}
+      data-error={error === undefined ? undefined : 'true'}
+      data-disabled={disabled ? 'true' : undefined}
+      style={{ '--kk-field-lines': maxLines, '--kk-field-min-lines': minLines } as CSSProperties}
     >
-      {maxLines > 1 ? <textarea rows={1} {...common} /> : <input type="text" {...common} />}
+      {icon !== undefined && <Icon svg={icon} size={22} className="kk-text-field-icon" />}
+      {maxLines > 1 ? (
+        <textarea rows={1} {...common} />
+      ) : (
+        <input type={keyboard === 'tel' ? 'tel' : 'text'} {...common} />
+      )}
       {label !== undefined && (
         <label htmlFor={id} className="kk-float-label kk-text-field-label">
           {label}
         </label>
       )}
+    </div>
+  );
+  if (support === undefined && !counter) return box;
+  return (
+    <div className="kk-text-field-column">
+      {box}
+      <div className="kk-text-field-foot">
+        {support !== undefined && (
+          <p id={supportId} className="kk-text-field-support">
+            {support}
+          </p>
+        )}
+        {counter && (
+          <span className="kk-text-field-counter">
+            {value.length}/{maxLength}
+          </span>
+        )}
+      </div>
     </div>
   );
 }
