@@ -350,8 +350,8 @@ function Row({
     <>
       {icon}
       <span className="kk-tow-row-texts">
-        <span className="kk-tow-row-title" dir="auto">
-          {title}
+        <span className="kk-tow-row-title">
+          <bdi>{title}</bdi>
         </span>
         <span className="kk-tow-row-line">{line}</span>
       </span>
