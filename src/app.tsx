@@ -60,6 +60,12 @@ const requestMessagesPage = laterView(() =>
 const helpRequestsPage = laterView(() =>
   import('./screens/help_requests_screen').then((module) => module.HelpRequestsScreen),
 );
+const towRescuePage = laterView(() =>
+  import('./screens/tow_rescue_screen').then((module) => module.TowRescueScreen),
+);
+const exploreCategoryPage = laterView(() =>
+  import('./screens/explore_categories').then((module) => module.ExploreCategoryScreen),
+);
 
 // The navigation knows no screen: the root app hands it the pages it opens.
 handAppPages({
@@ -75,6 +81,8 @@ handAppPages({
   requestMessages: requestMessagesPage.View,
   chargingAround: chargingAroundPage.View,
   helpRequests: helpRequestsPage.View,
+  towRescue: towRescuePage.View,
+  exploreCategory: exploreCategoryPage.View,
 });
 
 function prefetchLaterPages(): void {

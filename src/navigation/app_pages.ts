@@ -26,7 +26,14 @@ export interface AppPages {
   readonly chargingAround?: ComponentType;
   /** "My Requests": the roadside help requests. */
   readonly helpRequests?: ComponentType;
+  /** Tow & Rescue: a tow or a recovery to the owner's home or a partner shop. */
+  readonly towRescue?: ComponentType;
+  /** The page of one help category, found by its title. */
+  readonly exploreCategory?: ComponentType<{ title: HelpCategoryTitle }>;
 }
+
+/** The English titles of the help categories, in their order. */
+export type HelpCategoryTitle = 'RapidAid' | 'Maintenance' | 'Diagnostics' | 'Repair';
 
 let handed: AppPages | null = null;
 

@@ -4,6 +4,7 @@ import type { Booking } from '../models/booking';
 import type { Vehicle } from '../models/vehicle';
 import { requireAccount } from './account_gate';
 import { appPage, appPages } from './app_pages';
+import type { HelpCategoryTitle } from './app_pages';
 import type { PageContext } from './page_context';
 
 /** The Trips page of the vehicle; a guest is asked to sign in first, and the page opens after that. */
@@ -90,4 +91,34 @@ export function openHelpRequests(ctx: PageContext): Promise<void> {
   return ctx.navigator
     .push({ kind: 'page', name: 'help-requests', build: () => createElement(appPage('helpRequests')) })
     .then(() => undefined);
+}
+
+/** Tow & Rescue; behind the sign-in gate. Completes when the page closes, or at once for a guest. */
+export function openTowRescue(ctx: PageContext): Promise<void> {
+  const reason = AppText.of(ctx).tr('request a tow');
+  if (!requireAccount(ctx, reason, () => void openTowRescue(ctx))) return Promise.resolve();
+  return ctx.navigator
+    .push({ kind: 'page', name: 'tow-rescue', build: () => createElement(appPage('towRescue')) })
+    .then(() => undefined);
+}
+
+/**
+ * The page of the help category with this title; behind the sign-in gate. Completes when the page
+ * closes, or at once for a guest.
+ */
+export function openExploreCategory(ctx: PageContext, title: HelpCategoryTitle): Promise<void> {
+  const reason = AppText.of(ctx).tr('get help with your vehicle');
+  if (!requireAccount(ctx, reason, () => void openExploreCategory(ctx, title))) return Promise.resolve();
+  return ctx.navigator
+    .push({
+      kind: 'page',
+      name: 'explore-category',
+      build: () => createElement(appPage('exploreCategory'), { title }),
+    })
+    .then(() => undefined);
+}
+
+/** RapidAid, the urgent help category: roadside help from the maker's team. */
+export function openRapidAidPage(ctx: PageContext): Promise<void> {
+  return openExploreCategory(ctx, 'RapidAid');
 }

@@ -51,18 +51,36 @@ describe('the service tab', () => {
     expect(texts('.kk-service-popular-title')[2]).toBe('Remplacement de batterie');
   });
 
-  it('leaves the catalogue, its "Book" pills and the "See all" texts to look at: a tap changes nothing', async () => {
+  it('leaves the rest of the catalogue, its "Book" pills and the "See all" texts to look at: a tap changes nothing', async () => {
     const { navigator } = await serviceTab();
     const before = [...navigator.routes];
-    const targets = document.querySelectorAll<HTMLElement>(
-      '.kk-service-row, .kk-service-popular, .kk-service-book, .kk-service-see-all',
-    );
-    expect(targets.length).toBe(7 + 4 + 11 + 4);
+    const rapidAid = [
+      document.querySelector('.kk-service-row')!,
+      document.querySelector('.kk-service-popular')!,
+    ];
+    const targets = [
+      ...document.querySelectorAll<HTMLElement>(
+        '.kk-service-row, .kk-service-popular, .kk-service-book, .kk-service-see-all',
+      ),
+    ].filter((target) => !rapidAid.some((entry) => entry.contains(target)));
+    expect(targets.length).toBe(6 + 3 + 9 + 4);
     for (const target of targets) {
       expect(target.closest('button')).toBeNull();
       await userEvent.click(target);
     }
     expect(navigator.routes).toEqual(before);
+  });
+
+  it.each([
+    ['the first main row', '.kk-service-row'],
+    ['its "Book" pill', '.kk-service-row .kk-service-book'],
+    ['the first popular card', '.kk-service-popular'],
+  ])('%s opens the RapidAid page', async (_, selector) => {
+    await AuthRepository.instance.signUp('ama@example.com', 'Ama', 'pw');
+    const { screen, navigator } = await serviceTab();
+    await userEvent.click(document.querySelector<HTMLElement>(selector)!);
+    expect(navigator.top?.name).toBe('explore-category');
+    await expect.element(screen.getByRole('heading', { name: 'RapidAid', level: 1 })).toBeVisible();
   });
 
   it('shows each sample record with its time on one line, ", " between the day and the time', async () => {

@@ -26,6 +26,7 @@ import { activityRecords } from '../data/sample_activity';
 import type { ActivityRecord } from '../data/sample_activity';
 import { useAppText } from '../l10n/app_text';
 import { usePageContext } from '../navigation/page_context';
+import { openRapidAidPage } from '../navigation/page_openers';
 import { TabIndex } from '../navigation/tab_navigation';
 import type { ColorRole } from '../theme/app_colors';
 import { AppColors, cssColor, roleVar } from '../theme/app_colors';
@@ -47,7 +48,7 @@ interface MainService {
   color: ColorRole;
 }
 
-// Only RapidAid's entries act, and its help page is not in the app yet: none of these takes a tap.
+// Only the first, RapidAid's, takes a tap: it opens the RapidAid help page.
 const mainServices: readonly MainService[] = [
   {
     title: 'RapidAid / SiteMend',
@@ -256,10 +257,16 @@ function BookPill() {
   );
 }
 
+/** The first entry (RapidAid) is a name, shown as it is, and opens the RapidAid page; the others take no tap. */
 function MainServiceRow({ service, named }: { service: MainService; named: boolean }) {
+  const ctx = usePageContext();
   const { tr } = useAppText();
+  const Row = named ? 'button' : 'div';
   return (
-    <div className="kk-service-card kk-service-row">
+    <Row
+      className="kk-service-card kk-service-row"
+      {...(named ? { type: 'button' as const, onClick: () => void openRapidAidPage(ctx) } : {})}
+    >
       <span
         className="kk-service-row-tile"
         style={{
@@ -274,14 +281,20 @@ function MainServiceRow({ service, named }: { service: MainService; named: boole
         <span className="kk-service-row-subtitle">{tr(service.subtitle)}</span>
       </span>
       <BookPill />
-    </div>
+    </Row>
   );
 }
 
+/** Like the main rows, only the first card (RapidAid) acts. */
 function PopularCard({ service, named }: { service: PopularService; named: boolean }) {
+  const ctx = usePageContext();
   const { tr } = useAppText();
+  const Card = named ? 'button' : 'div';
   return (
-    <div className="kk-service-card kk-service-popular">
+    <Card
+      className="kk-service-card kk-service-popular"
+      {...(named ? { type: 'button' as const, onClick: () => void openRapidAidPage(ctx) } : {})}
+    >
       <div className="kk-service-popular-head">
         <span className="kk-service-popular-ring">
           <Icon svg={service.icon} size={16} color={roleVar('cyan')} />
@@ -293,7 +306,7 @@ function PopularCard({ service, named }: { service: PopularService; named: boole
         <Icon svg={service.largeIcon} size={44} color={roleVar('textColor', 0.12)} />
         <BookPill />
       </div>
-    </div>
+    </Card>
   );
 }
 

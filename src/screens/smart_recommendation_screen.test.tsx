@@ -108,10 +108,10 @@ describe('with a live snapshot', () => {
     expect(linesOf('Rainy season tyres')).toEqual([
       'Worn tyres grip less on wet roads. Check the tread and pressure.',
     ]);
-    // RapidAid and the parts shop come with their own pages: until then those tips have no button.
+    // The parts shop comes with its own pages: until then its tip has no button.
     expect(
       ['Charging nearby', '1 fault to check', 'Battery health 92%', 'Rainy season tyres'].map(buttonOf),
-    ).toEqual(['Find Charger', null, 'Book Battery Check', null]);
+    ).toEqual(['Find Charger', 'Get RapidAid', 'Book Battery Check', null]);
     expect(dots()).toEqual(['var(--kk-cyan)', 'small', 'small', 'small']);
   });
 
@@ -165,6 +165,7 @@ describe('with a live snapshot', () => {
   it.each([
     ['Find Charger', 'charging-around'],
     ['Book Battery Check', 'quick-service'],
+    ['Get RapidAid', 'explore-category'],
   ])('"%s" opens %s', async (button, opens) => {
     // The quick service page arrives with its own screen; a stand-in takes its place here.
     handAppPages({ ...appPages(), quickService: () => <p>Quick service</p> });

@@ -11,7 +11,7 @@ import { AppText, useAppText } from '../l10n/app_text';
 import { requireAccount } from '../navigation/account_gate';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
-import { openQuickService } from '../navigation/page_openers';
+import { openQuickService, openRapidAidPage } from '../navigation/page_openers';
 import { UserLocation } from '../services/location_service';
 import { nearestFastCharger } from '../services/station_list';
 import { VehicleRepository } from '../services/vehicle_repository';
@@ -106,8 +106,6 @@ function tipsNow({ tr, leftToRight }: AppText): readonly Tip[] {
     },
   ];
   const faults = snapshot.faults;
-  // Getting help for a fault needs the RapidAid page, which this build does not have yet: the tip
-  // leaves out its "Get RapidAid" button until then.
   if (faults.length > 0) {
     tips.push({
       icon: Warning,
@@ -121,6 +119,7 @@ function tipsNow({ tr, leftToRight }: AppText): readonly Tip[] {
         tr('Get it looked at before a long drive.'),
       ],
       actionLabel: tr('Get RapidAid'),
+      action: (ctx) => void openRapidAidPage(ctx),
     });
   }
   tips.push(

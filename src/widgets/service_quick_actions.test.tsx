@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { takePendingAction } from '../navigation/account_gate';
 import { TabIndex } from '../navigation/tab_navigation';
+import { AuthRepository } from '../services/auth_repository';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
 import { loadEveryLanguage } from '../testing/translations';
@@ -28,6 +30,19 @@ describe('the quick actions', () => {
     await expect
       .element(screen.getByRole('heading', { name: 'Charging Around You', level: 1 }))
       .toBeVisible();
+  });
+
+  it('"RapidAid" opens the RapidAid page over the tab, after a sign-in for a guest', async () => {
+    const { screen, navigator } = await renderPage(() => <ServiceQuickActions tab={TabIndex.service} />);
+    await userEvent.click(screen.getByRole('button', { name: 'RapidAid' }));
+    expect(navigator.top?.name).toBe('sign-up');
+    await expect
+      .element(screen.getByText('Create a free account to get help with your vehicle.'))
+      .toBeVisible();
+    await AuthRepository.instance.signUp('ama@example.com', 'Ama', 'pw');
+    await takePendingAction()?.();
+    await expect.poll(() => navigator.top?.name).toBe('explore-category');
+    await expect.element(screen.getByRole('heading', { name: 'RapidAid', level: 1 })).toBeVisible();
   });
 
   it('on the Garage tab itself leave the page as it is', async () => {

@@ -5,7 +5,7 @@ import Search from '@material-design-icons/svg/round/search.svg?react';
 import { useAppText } from '../l10n/app_text';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
-import { openChargingAround } from '../navigation/page_openers';
+import { openChargingAround, openRapidAidPage } from '../navigation/page_openers';
 import { goToTab, TabIndex } from '../navigation/tab_navigation';
 import type { ColorRole } from '../theme/app_colors';
 import { roleVar } from '../theme/app_colors';
@@ -19,15 +19,20 @@ interface Tile {
   title: string;
   subtitle: string;
   color: ColorRole;
-  /** Given the context and the tab showing the row; none while the page it opens is not in the app. */
-  onTap?: (ctx: PageContext, tab: number) => void;
+  /** Given the context and the tab showing the row. */
+  onTap: (ctx: PageContext, tab: number) => void;
 }
 
 const toGarage = (ctx: PageContext, tab: number) => goToTab(ctx, tab, TabIndex.garage);
 
-// RapidAid's help page is not in the app yet: its tile takes no tap.
 const tiles: readonly Tile[] = [
-  { icon: Engineering, title: 'RapidAid', subtitle: 'Roadside help', color: 'red' },
+  {
+    icon: Engineering,
+    title: 'RapidAid',
+    subtitle: 'Roadside help',
+    color: 'red',
+    onTap: (ctx) => void openRapidAidPage(ctx),
+  },
   {
     icon: Bolt,
     title: 'Charge',
@@ -61,13 +66,13 @@ export function ServiceQuickActions({ tab }: { tab: number }) {
             <FitLabel text={tr(tile.subtitle)} reserved={0} className="kk-quick-action-subtitle" />
           </>
         );
-        const onTap = tile.onTap;
-        return onTap === undefined ? (
-          <div key={tile.title} className="kk-quick-action">
-            {content}
-          </div>
-        ) : (
-          <button key={tile.title} type="button" className="kk-quick-action" onClick={() => onTap(ctx, tab)}>
+        return (
+          <button
+            key={tile.title}
+            type="button"
+            className="kk-quick-action"
+            onClick={() => tile.onTap(ctx, tab)}
+          >
             {content}
           </button>
         );

@@ -33,6 +33,8 @@ interface TextFieldProps {
   disabled?: boolean;
   /** Capitalises the first letter of each sentence on the phone's keyboard. */
   sentences?: boolean;
+  /** Capitalises the first letter of each word (a name, an address). */
+  words?: boolean;
   /** box: the filled field of forms and dialogs; round: the fully rounded one of a message bar. */
   shape?: 'box' | 'round';
   autoFocus?: boolean;
@@ -55,6 +57,7 @@ export function TextField({
   filter,
   disabled = false,
   sentences = false,
+  words = false,
   shape = 'box',
   autoFocus = false,
 }: TextFieldProps) {
@@ -74,7 +77,7 @@ export function TextField({
     className: 'kk-text-field-input',
     value,
     maxLength,
-    autoCapitalize: sentences ? 'sentences' : 'none',
+    autoCapitalize: words ? 'words' : sentences ? 'sentences' : 'none',
     // What is typed reads in its own direction (an English address on an Arabic phone too); an empty
     // field keeps the page's, where its hint reads.
     dir: value === '' ? undefined : 'auto',
