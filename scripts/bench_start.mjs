@@ -33,7 +33,7 @@ const fullAccountFcpTimes = 4;
 /**
  * What an owner who has used the app for long leaves in the store: 20 vehicles, each with its scan
  * history at its cap of 20 and an adapter reading, 500 dashboard readings (the cap), the reminders'
- * switch, a year of trips (3,000) and 500 bookings.
+ * switch, the trips at their cap of 200 and 500 bookings.
  */
 function fullAccount() {
   const day = 86_400_000;
@@ -75,8 +75,8 @@ function fullAccount() {
     odometerKm: 10_000 + r,
     healthPercent: 95,
   }));
-  const trips = Array.from({ length: 3000 }, (_, t) => {
-    const begin = start + (3000 - t) * 10_500_000;
+  const trips = Array.from({ length: 200 }, (_, t) => {
+    const begin = start + (200 - t) * 10_500_000;
     return {
       vehicleId: `vehicle_${(t % 20) + 1}`,
       address: 'AA:01',
