@@ -98,7 +98,7 @@ async function fillBookingSheet(page: Page) {
   await sheet.locator('.kk-book-garage').filter({ hasText: garageName }).tap();
   await sheet.locator('.kk-day-chip').first().tap();
   await sheet.locator('.kk-slot-chip').filter({ hasText: '10:00 AM' }).tap();
-  await sheet.locator('input.kk-book-field').fill('Osu, Accra');
+  await sheet.locator('input.kk-text-field-input').fill('Osu, Accra');
   return sheet;
 }
 

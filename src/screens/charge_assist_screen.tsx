@@ -150,7 +150,7 @@ export function ChargeAssistScreen() {
   return (
     <div className="kk-page">
       <HighlightAppBar title={tr('Charge Assist')} leading={<PageBackButton />} />
-      <main className="kk-assist-body">
+      <main className="kk-page-body kk-assist-body">
         <section className="kk-assist-hero">
           <span className="kk-assist-hero-disc">
             <Icon svg={Bolt} size={30} color="#fff" />
@@ -162,7 +162,7 @@ export function ChargeAssistScreen() {
             </p>
           </div>
         </section>
-        <h2 className="kk-assist-heading">{tr('How can we help you?')}</h2>
+        <h2 className="kk-page-heading kk-assist-heading">{tr('How can we help you?')}</h2>
         {topics.map((topic) => (
           <button
             key={topic.title}

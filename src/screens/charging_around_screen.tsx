@@ -137,7 +137,7 @@ export function ChargingAroundScreen() {
   return (
     <div className="kk-page">
       <HighlightAppBar title={tr('Charging Around You')} leading={<PageBackButton />} />
-      <main className="kk-around-body">
+      <main className="kk-page-body kk-around-body">
         <div className="kk-around-chips">
           <div className="kk-around-chips-scroll">
             <Chip

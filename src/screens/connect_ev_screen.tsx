@@ -64,7 +64,7 @@ export function ConnectEvScreen() {
   return (
     <div className="kk-page kk-cev">
       <HighlightAppBar title={tr('Connect EV/Hybrid')} leading={<PageBackButton />} />
-      <main className="kk-cev-body">
+      <main className="kk-page-body kk-cev-body">
         <StepHeader vehicle={selected} />
         {selected === null ? (
           <AddVehicleCard onTap={addVehicle} />

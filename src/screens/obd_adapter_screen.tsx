@@ -89,7 +89,7 @@ export function ObdAdapterScreen({ vehicleId, generation }: { vehicleId: string;
         {...(vehicle !== null ? { subtitle: vehicle.displayName } : {})}
         leading={<PageBackButton />}
       />
-      <main className="kk-obd-body" style={{ paddingBottom: 24 + ctx.bottomInset }}>
+      <main className="kk-page-body kk-obd-body" style={{ paddingBottom: 24 + ctx.bottomInset }}>
         {stages[state.stage]()}
       </main>
     </div>

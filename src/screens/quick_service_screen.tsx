@@ -117,7 +117,7 @@ export function QuickServiceScreen() {
     <div className="kk-page">
       {/* The page's title is the same English text in every language. */}
       <HighlightAppBar title="Quick Service" leading={<PageBackButton />} />
-      <main className="kk-quick-body">
+      <main className="kk-page-body kk-quick-body">
         <p className="kk-quick-lead">{tr('Book your essential services, fast.')}</p>
         <VehiclePickerCard color={colors.amber} label="Service for" />
         <div className="kk-quick-heading">

@@ -133,7 +133,7 @@ function BookingDetails({ booking, business, estimateTotal }: BookingDetailsProp
   return (
     <div className="kk-page">
       <HighlightAppBar title={tr('Service Details')} leading={<PageBackButton />} />
-      <main className="kk-details-body">
+      <main className="kk-page-body kk-details-body">
         <DetailsHeader
           booking={booking}
           info={info}

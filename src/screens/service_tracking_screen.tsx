@@ -88,7 +88,7 @@ function Tracking({ booking, progress }: { booking: Booking; progress: ServicePr
     });
   return (
     <>
-      <main className="kk-tracking-body">
+      <main className="kk-page-body kk-tracking-body">
         <Header booking={booking} stage={stage} />
         <SectionCard title={tr('Progress')}>
           <ol className="kk-tracking-stages">

@@ -101,7 +101,7 @@ export function TripsScreen({ vehicleId }: { vehicleId: string }) {
   return (
     <div className="kk-page">
       <HighlightAppBar title={tr('Trips')} subtitle={vehicle?.displayName} leading={<PageBackButton />} />
-      <main className="kk-trips-body">
+      <main className="kk-page-body">
         {ongoing !== null && <OngoingCard trip={ongoing} now={now} />}
         <KilometresCard />
         {vehicle !== null && (

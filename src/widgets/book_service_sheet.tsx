@@ -33,6 +33,7 @@ import { DayChips, TimeSlotChips } from './booking_slot_chips';
 import { TintedBox } from './card_parts';
 import { Icon } from './icon';
 import { ProgressRing } from './progress_ring';
+import { TextField } from './text_field';
 import { useKeyboardInset } from './sheet_parts';
 import './sheet_parts.css';
 import './book_service_sheet.css';
@@ -598,32 +599,29 @@ function RequestFields({ area, onArea, note, onNote }: RequestFieldsProps) {
       <label htmlFor={`${id}-area`} className="kk-book-label">
         {tr('Where is your car?')}
       </label>
-      <input
+      <TextField
         id={`${id}-area`}
-        className="kk-book-field"
-        type="text"
-        autoCapitalize="words"
+        shape="outline"
+        value={area}
+        onChange={onArea}
+        hint={tr('e.g. East Legon, Accra')}
+        maxLength={areaMaxLength}
+        words
         autoComplete="off"
         enterKeyHint="next"
-        maxLength={areaMaxLength}
-        // What is typed reads in its own direction; empty, the field keeps the page's for its hint.
-        dir={area === '' ? undefined : 'auto'}
-        placeholder={tr('e.g. East Legon, Accra')}
-        value={area}
-        onChange={(event) => onArea(event.currentTarget.value)}
       />
       <label htmlFor={`${id}-note`} className="kk-book-label">
         {tr('Note for the garage (optional)')}
       </label>
-      <textarea
+      <TextField
         id={`${id}-note`}
-        className="kk-book-field kk-book-note"
-        rows={2}
-        autoCapitalize="sentences"
-        maxLength={noteMaxLength}
-        dir={note === '' ? undefined : 'auto'}
+        shape="outline"
         value={note}
-        onChange={(event) => onNote(event.currentTarget.value)}
+        onChange={onNote}
+        maxLength={noteMaxLength}
+        minLines={2}
+        maxLines={2}
+        sentences
       />
       <p className="kk-book-privacy">
         {tr('The garage sees your name, car, area and note. Never your phone number, email or home address.')}

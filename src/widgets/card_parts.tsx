@@ -154,3 +154,12 @@ export function StatusPill({ label, color, size = 'status', className }: StatusP
     </span>
   );
 }
+
+/** Text an owner or a partner wrote, in its own direction and with its line breaks, such as a garage's findings. */
+export function WrittenText({ text }: { text: string }) {
+  return (
+    <p className="kk-written-text" dir="auto">
+      {text}
+    </p>
+  );
+}

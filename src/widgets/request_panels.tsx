@@ -25,7 +25,7 @@ import { roleVar } from '../theme/app_colors';
 import { serviceName } from '../data/service_info';
 import { AppButton } from './app_button';
 import { DayChips, TimeSlotChips } from './booking_slot_chips';
-import { TintedBox } from './card_parts';
+import { TintedBox, WrittenText } from './card_parts';
 import { DialogActions } from './confirm_dialog';
 import type { IconSvg } from './icon';
 import { Icon } from './icon';
@@ -94,9 +94,7 @@ export function RequestPanels({ booking }: { booking: Booking }) {
       )}
       {state.showFindingsCard && (
         <SectionCard title={tr('What they found')}>
-          <p className="kk-request-findings" dir="auto">
-            {state.findings}
-          </p>
+          <WrittenText text={state.findings} />
         </SectionCard>
       )}
       {state.showMessage && (
@@ -308,9 +306,7 @@ function EstimatePanel({ update, provider, findings, onApprove, onDecline }: Est
         {findings !== '' && (
           <div className="kk-estimate-findings">
             <p className="kk-estimate-muted">{tr('What they found')}</p>
-            <p className="kk-request-findings" dir="auto">
-              {findings}
-            </p>
+            <WrittenText text={findings} />
           </div>
         )}
         {update.estimateLines.map((line, index) => (

@@ -88,7 +88,7 @@ describe('the review card', () => {
   it('shows only the stars and "Edit review" for a review without words', async () => {
     await showCard((backend) => (backend.reviewRead = () => Promise.resolve(review({ comment: '' }))));
     await expect.element(page.getByRole('button', { name: 'Edit review' })).toBeVisible();
-    expect(document.querySelector('.kk-review-comment')).toBeNull();
+    expect(document.querySelector('.kk-written-text')).toBeNull();
   });
 
   it('leaves the empty form open when the review cannot be read', async () => {

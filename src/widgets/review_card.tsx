@@ -10,6 +10,7 @@ import { debugLog, errorText } from '../services/debug_log';
 import { RequestRepository } from '../services/request_repository';
 import { roleVar } from '../theme/app_colors';
 import { AppButton } from './app_button';
+import { WrittenText } from './card_parts';
 import { Icon } from './icon';
 import { ProgressRing } from './progress_ring';
 import { runRequestChange } from './request_change';
@@ -144,11 +145,7 @@ export function ReviewCard({ booking, businessId }: { booking: Booking; business
             </>
           ) : (
             <>
-              {comment !== '' && (
-                <p className="kk-review-comment" dir="auto">
-                  {comment}
-                </p>
-              )}
+              {comment !== '' && <WrittenText text={comment} />}
               <AppButton
                 look="text"
                 size="small"

@@ -33,11 +33,18 @@ interface TextFieldProps {
   disabled?: boolean;
   /** Capitalises the first letter of each sentence on the phone's keyboard. */
   sentences?: boolean;
-  /** Capitalises the first letter of each word (a name, an address). */
+  /** Capitalises the first letter of each word instead, as in a place's name. */
   words?: boolean;
-  /** box: the filled field of forms and dialogs; round: the fully rounded one of a message bar. */
-  shape?: 'box' | 'round';
+  /**
+   * box: the filled field of forms and dialogs; round: the fully rounded one of a message bar; outline: the
+   * bordered field of a sheet's form, on the page's background under a label of its own.
+   */
+  shape?: 'box' | 'round' | 'outline';
   autoFocus?: boolean;
+  /** The field's id, for a label drawn outside it: that label then names the field, not the hint. */
+  id?: string;
+  autoComplete?: 'off';
+  enterKeyHint?: 'next';
 }
 
 /** A filled text field of one line, or of a few that it grows to, that never takes more than its cap. */
@@ -60,8 +67,12 @@ export function TextField({
   words = false,
   shape = 'box',
   autoFocus = false,
+  id: outsideId,
+  autoComplete,
+  enterKeyHint,
 }: TextFieldProps) {
-  const id = useId();
+  const ownId = useId();
+  const id = outsideId ?? ownId;
   const supportId = `${id}-support`;
   const support = error ?? helper;
   const field = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
@@ -78,13 +89,15 @@ export function TextField({
     value,
     maxLength,
     autoCapitalize: words ? 'words' : sentences ? 'sentences' : 'none',
+    autoComplete,
+    enterKeyHint,
     // What is typed reads in its own direction (an English address on an Arabic phone too); an empty
     // field keeps the page's, where its hint reads.
     dir: value === '' ? undefined : 'auto',
     // The label floats while the field holds text: a placeholder (blank without a hint) tells CSS that
     // it does. Under a label the hint shows only while the field is focused.
     placeholder: label === undefined ? hint : (hint ?? ' '),
-    'aria-label': label === undefined ? hint : undefined,
+    'aria-label': label === undefined && outsideId === undefined ? hint : undefined,
     'aria-invalid': error === undefined ? undefined : true,
     'aria-describedby': support === undefined ? undefined : supportId,
     disabled,
