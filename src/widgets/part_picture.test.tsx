@@ -64,3 +64,23 @@ describe('the 25 drawings', () => {
     expect(box.y + box.height).toBeLessThanOrEqual(1.01);
   });
 });
+
+describe('the texts on the parts', () => {
+  it.each([
+    ['adapter', ['T2', 'GB/T']],
+    ['battery', ['12V']],
+    ['relay', ['12V', '12V']],
+    ['tpmsSensor', ['TPMS']],
+    ['tyre', []],
+  ] as const)('%s reads %j, left to right in every language', async (kind, texts) => {
+    const screen = await render(
+      <div dir="rtl" style={{ width: 120, height: 120 }}>
+        <PartPicture kind={kind} />
+      </div>,
+    );
+    await expect.poll(() => screen.container.querySelector('svg')).not.toBeNull();
+    const labels = [...screen.container.querySelectorAll('text')];
+    expect(labels.map((label) => label.textContent)).toEqual(texts);
+    for (const label of labels) expect(getComputedStyle(label).direction).toBe('ltr');
+  });
+});
