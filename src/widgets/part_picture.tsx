@@ -28,8 +28,6 @@ function n(value: number): string {
   return String(Math.round(value * 10000) / 10000);
 }
 
-const rgba = (argb: number, opacity = 1) => cssColor(argb, opacity);
-
 // Each channel moved towards a target channel value by t.
 function towards(argb: number, target: number, t: number): number {
   const channel = (shift: number) => {
@@ -38,7 +36,7 @@ function towards(argb: number, target: number, t: number): number {
   };
   return ((0xff << 24) | channel(16) | channel(8) | channel(0)) >>> 0;
 }
-/** The colour at `shade` of its brightness: 0.8 is 20 % towards black. */
+/** The colour shaded to `factor` of its brightness: 0.8 is 20 % of the way to black. */
 const shade = (argb: number, factor: number) => towards(argb, 0, 1 - factor);
 const lighter = (argb: number, t: number) => towards(argb, 0xff, t);
 
@@ -64,7 +62,7 @@ function Gradient({
     <stop
       key={k}
       offset={k === 1 && middle !== undefined ? middle : k / (colours.length - 1)}
-      stopColor={rgba((argb | 0xff000000) >>> 0)}
+      stopColor={cssColor((argb | 0xff000000) >>> 0)}
       stopOpacity={((argb >>> 24) & 0xff) / 255}
     />
   ));
@@ -95,7 +93,7 @@ function Line({
       y1={n(from[1])}
       x2={n(to[0])}
       y2={n(to[1])}
-      stroke={rgba(argb, opacity)}
+      stroke={cssColor(argb, opacity)}
       strokeWidth={width}
       strokeLinecap="round"
     />
@@ -108,7 +106,7 @@ function Curve({ d, argb, width }: { d: string; argb: number; width: number }) {
     <path
       d={d}
       fill="none"
-      stroke={rgba(argb)}
+      stroke={cssColor(argb)}
       strokeWidth={width}
       strokeLinecap="round"
       strokeLinejoin="round"
@@ -138,8 +136,8 @@ function Box({
       width={n(to[0] - from[0])}
       height={n(to[1] - from[1])}
       rx={corner}
-      fill={typeof paint === 'string' ? paint : rgba(paint, opacity)}
-      stroke={stroke && rgba(stroke[0])}
+      fill={typeof paint === 'string' ? paint : cssColor(paint, opacity)}
+      stroke={stroke && cssColor(stroke[0])}
       strokeWidth={stroke?.[1]}
     />
   );
@@ -152,7 +150,9 @@ const centred = ([x, y]: Point, w: number, h: number): { from: Point; to: Point 
 });
 
 function Disc({ c, r, paint }: { c: Point; r: number; paint: number | string }) {
-  return <circle cx={n(c[0])} cy={n(c[1])} r={n(r)} fill={typeof paint === 'string' ? paint : rgba(paint)} />;
+  return (
+    <circle cx={n(c[0])} cy={n(c[1])} r={n(r)} fill={typeof paint === 'string' ? paint : cssColor(paint)} />
+  );
 }
 
 /** Text in weight 900, left to right, whose box is centred on the point. */
@@ -179,7 +179,7 @@ function Label({
       textAnchor="middle"
       dominantBaseline="central"
       direction="ltr"
-      fill={rgba(argb, opacity)}
+      fill={cssColor(argb, opacity)}
     >
       {text}
     </text>
@@ -238,8 +238,8 @@ function Tyre({ id }: Drawing) {
 function BrakePads() {
   const pad = (c: Point, factor: number) => (
     <>
-      <path d={band(c, 0.32, 0.64, -(Math.PI / 2 + 0.55), 1.1)} fill={rgba(shade(0xff8c96a1, factor))} />
-      <path d={band(c, 0.35, 0.6, -(Math.PI / 2 + 0.5), 1.0)} fill={rgba(shade(0xff3a3f47, factor))} />
+      <path d={band(c, 0.32, 0.64, -(Math.PI / 2 + 0.55), 1.1)} fill={cssColor(shade(0xff8c96a1, factor))} />
+      <path d={band(c, 0.35, 0.6, -(Math.PI / 2 + 0.5), 1.0)} fill={cssColor(shade(0xff3a3f47, factor))} />
       <Line from={[c[0], c[1] - 0.37]} to={[c[0], c[1] - 0.58]} argb={0xff15181c} width={0.02} />
     </>
   );
@@ -370,7 +370,7 @@ function Coil({ c, w, h, width }: { c: Point; w: number; h: number; width: numbe
           rx={w / 2}
           ry={h / 2}
           fill="none"
-          stroke={rgba(0xff23272e)}
+          stroke={cssColor(0xff23272e)}
           strokeWidth={width}
         />
       ))}
@@ -481,8 +481,8 @@ function OilFilter({ id }: Drawing) {
     <>
       <Gradient id={id('can')} to="right" colours={[0xff5c8fe6, 0xff2f6fd6, 0xff1f4e9e]} />
       <Box from={[0.3, 0.3]} to={[0.7, 0.82]} paint={`url(#${id('can')})`} />
-      <ellipse cx={0.5} cy={0.82} rx={0.2} ry={0.06} fill={rgba(0xff1f4e9e)} />
-      <ellipse cx={0.5} cy={0.3} rx={0.2} ry={0.06} fill={rgba(0xff7fa6ec)} />
+      <ellipse cx={0.5} cy={0.82} rx={0.2} ry={0.06} fill={cssColor(0xff1f4e9e)} />
+      <ellipse cx={0.5} cy={0.3} rx={0.2} ry={0.06} fill={cssColor(0xff7fa6ec)} />
       {ribs.map((x) => (
         <Line key={x} from={[x, 0.34]} to={[x, 0.44]} argb={0xff1f4e9e} width={0.012} />
       ))}
@@ -504,11 +504,11 @@ function Bulb({ id }: Drawing) {
         cx={fx}
         cy={fy}
         r={0.19}
-        fill={rgba(0xfffff6d0)}
-        stroke={rgba(0xffe6d48a)}
+        fill={cssColor(0xfffff6d0)}
+        stroke={cssColor(0xffe6d48a)}
         strokeWidth={0.012}
       />
-      <path d="M0.4 0.52 L0.6 0.52 L0.57 0.62 L0.43 0.62 Z" fill={rgba(0xfffff6d0)} />
+      <path d="M0.4 0.52 L0.6 0.52 L0.57 0.62 L0.43 0.62 Z" fill={cssColor(0xfffff6d0)} />
       <Box from={[0.42, 0.62]} to={[0.58, 0.82]} corner={0.02} paint={0xffb7bec6} />
       {threads.map((y) => (
         <Line key={y} from={[0.43, y]} to={[0.57, y + 0.02]} argb={0xff7e8791} width={0.012} />
@@ -626,7 +626,14 @@ function WheelNuts({ id }: Drawing) {
         <g key={c.join()}>
           <path d={hexagon(c, 0.12)} fill={`url(#${id('steel')})`} />
           <Disc c={c} r={0.06} paint={0xff6b737d} />
-          <circle cx={c[0]} cy={c[1]} r={0.035} fill="none" stroke={rgba(0xffc8ced5)} strokeWidth={0.012} />
+          <circle
+            cx={c[0]}
+            cy={c[1]}
+            r={0.035}
+            fill="none"
+            stroke={cssColor(0xffc8ced5)}
+            strokeWidth={0.012}
+          />
         </g>
       ))}
       <Disc c={[0.8, 0.74]} r={0.07} paint={0xff3a3f47} />
@@ -654,8 +661,8 @@ function Inflator() {
         cx={gauge[0]}
         cy={gauge[1]}
         r={0.13}
-        fill={rgba(0xfff4f6f8)}
-        stroke={rgba(0xff9aa3ad)}
+        fill={cssColor(0xfff4f6f8)}
+        stroke={cssColor(0xff9aa3ad)}
         strokeWidth={0.02}
       />
       <Line from={gauge} to={at(gauge, 0.1, -0.6)} argb={0xffe5484d} width={0.018} />
@@ -757,7 +764,7 @@ const PartPainter = memo(
           <svg
             width={width}
             height={height}
-            viewBox={`0 0 ${width} ${height}`}
+            viewBox={`0 0 ${n(width)} ${n(height)}`}
             focusable={false}
             direction="ltr"
             data-kind={kind}
@@ -767,13 +774,13 @@ const PartPainter = memo(
                 <feGaussianBlur stdDeviation={3 / unit} />
               </filter>
             </defs>
-            <g className="kk-part-picture-frame" transform={`translate(${dx} ${dy}) scale(${unit})`}>
+            <g className="kk-part-picture-frame" transform={`translate(${n(dx)} ${n(dy)}) scale(${n(unit)})`}>
               <ellipse
                 cx={0.5}
                 cy={0.88}
                 rx={0.35}
                 ry={0.04}
-                fill={rgba(0xff000000, 0.12)}
+                fill={cssColor(0xff000000, 0.12)}
                 filter={`url(#${id('shadow')})`}
               />
               <Draw id={id} />
