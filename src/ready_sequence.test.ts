@@ -68,6 +68,7 @@ describe('the ready sequence', () => {
       ['kilometre counting', true],
       ['readings', true],
       ['reading reminders', true],
+      ['adapter requests', true],
       ['newest reading time', false],
       ['account data', true],
       ['trip recorder', false],

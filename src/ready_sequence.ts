@@ -157,6 +157,11 @@ export function readySteps(accounts?: Promise<boolean>): ReadyStep[] {
       run: async () => (await code()).ReadingReminders.instance.load(),
     },
     {
+      name: 'adapter requests',
+      awaited: true,
+      run: async () => (await code()).AdapterRequests.instance.load(),
+    },
+    {
       name: 'newest reading time',
       awaited: false,
       run: async () => {

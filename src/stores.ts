@@ -13,3 +13,4 @@ export * from './services/help_request_repository';
 export * from './services/trip_repository';
 export * from './services/trip_distance';
 export * from './services/trip_recorder';
+export * from './services/adapter_requests';

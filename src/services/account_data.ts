@@ -1,4 +1,5 @@
 import type { AppUser } from '../models/app_user';
+import { AdapterRequests } from './adapter_requests';
 import { AccountSettings } from './account_settings';
 import { AuthRepository } from './auth_repository';
 import { BookingRepository } from './booking_repository';
@@ -49,7 +50,7 @@ export interface SwitchedStore {
 
 /**
  * The stores that read the personal keys, in the order they reload after a switch. The keys of saved
- * dealers, the request area, the help phone and adapter requests are read where they are used.
+ * dealers, the request area and the help phone are read where they are used.
  */
 function switchedStores(): SwitchedStore[] {
   return [
@@ -61,6 +62,7 @@ function switchedStores(): SwitchedStore[] {
     AccountSettings.instance,
     TripRepository.instance,
     ReadingRepository.instance,
+    AdapterRequests.instance,
   ];
 }
 
