@@ -8,7 +8,6 @@ import { handleBackButton } from './navigation/back_button';
 import { handAppPages } from './navigation/app_pages';
 import { laterView } from './navigation/later_view';
 import { ExploreScreen } from './screens/explore_screen';
-import { GarageScreen } from './screens/garage_screen';
 import { HomeScreen } from './screens/home_screen';
 import { showTutorialIfNew } from './screens/app_tutorial_screen';
 import type { RootApp } from './start_view';
@@ -28,11 +27,12 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/800.css';
 import './app.css';
 
-// The account tab brings the account and vehicle pages with it, and the sign-in pages come with the gate
-// that opens them: their code is fetched once the app is up. The code of the Trips page, the bookings'
+// The account and garage tabs bring the account and vehicle pages with them, and the sign-in pages come
+// with the gate that opens them: their code is fetched once the app is up. The code of the Trips page, the bookings'
 // pages and the Service tab (which no bar item shows) comes when they open.
 const laterPages = {
   account: laterView(() => import('./screens/account_screen').then((module) => module.AccountScreen)),
+  garage: laterView(() => import('./screens/garage_screen').then((module) => module.GarageScreen)),
   signUp: laterView(() => import('./screens/sign_up_screen').then((module) => module.SignUpScreen)),
   signIn: laterView(() => import('./screens/sign_in_screen').then((module) => module.SignInScreen)),
   allSet: laterView(() => import('./screens/all_set_screen').then((module) => module.AllSetScreen)),
@@ -69,7 +69,7 @@ const exploreCategoryPage = laterView(() =>
 
 // The navigation knows no screen: the root app hands it the pages it opens.
 handAppPages({
-  tabs: [HomeScreen, ExploreScreen, serviceTab.View, GarageScreen, laterPages.account.View],
+  tabs: [HomeScreen, ExploreScreen, serviceTab.View, laterPages.garage.View, laterPages.account.View],
   signUp: laterPages.signUp.View,
   signIn: laterPages.signIn.View,
   allSet: laterPages.allSet.View,
