@@ -2,6 +2,7 @@ import type { AppUser } from '../models/app_user';
 import { AccountSettings } from './account_settings';
 import { AuthRepository } from './auth_repository';
 import { BookingRepository } from './booking_repository';
+import { DocumentRepository } from './document_repository';
 import { HelpRequestRepository } from './help_request_repository';
 import { OrderRepository } from './order_repository';
 import { PartRequestRepository } from './part_request_repository';
@@ -58,6 +59,7 @@ function switchedStores(): SwitchedStore[] {
     OrderRepository.instance,
     PartRequestRepository.instance,
     HelpRequestRepository.instance,
+    DocumentRepository.instance,
     AccountSettings.instance,
     TripRepository.instance,
     ReadingRepository.instance,
