@@ -17,10 +17,9 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 async function fresh(stored?: unknown): Promise<DocumentRepository> {
-  const values =
-    stored === undefined
-      ? {}
-      : { [documentsKey]: typeof stored === 'string' ? stored : JSON.stringify(stored) };
+  const values: Record<string, string> = {};
+  if (stored !== undefined)
+    values[documentsKey] = typeof stored === 'string' ? stored : JSON.stringify(stored);
   ({ phone } = await resetInstancesForTest(values));
   return DocumentRepository.instance;
 }
