@@ -62,6 +62,7 @@ describe('the ready sequence', () => {
       ['part orders', true],
       ['part requests', true],
       ['help requests', true],
+      ['documents', true],
       ['account settings', true],
       ['vehicles', true],
       ['trips', true],

@@ -131,6 +131,7 @@ export function readySteps(accounts?: Promise<boolean>): ReadyStep[] {
       awaited: true,
       run: async () => (await code()).HelpRequestRepository.instance.load(),
     },
+    { name: 'documents', awaited: true, run: async () => (await code()).DocumentRepository.instance.load() },
     {
       name: 'account settings',
       awaited: true,

@@ -3,6 +3,7 @@ import { AdapterRequests } from './adapter_requests';
 import { AccountSettings } from './account_settings';
 import { AuthRepository } from './auth_repository';
 import { BookingRepository } from './booking_repository';
+import { DocumentRepository } from './document_repository';
 import { HelpRequestRepository } from './help_request_repository';
 import { OrderRepository } from './order_repository';
 import { PartRequestRepository } from './part_request_repository';
@@ -59,6 +60,7 @@ function switchedStores(): SwitchedStore[] {
     OrderRepository.instance,
     PartRequestRepository.instance,
     HelpRequestRepository.instance,
+    DocumentRepository.instance,
     AccountSettings.instance,
     TripRepository.instance,
     ReadingRepository.instance,
