@@ -18,11 +18,19 @@ import { serviceName } from '../data/service_info';
 import type { AppText } from '../l10n/app_text';
 import { useAppText } from '../l10n/app_text';
 import { usePageContext, useRouteShown } from '../navigation/page_context';
+import {
+  openDiagnosticRecords,
+  openMaintenanceActivity,
+  openReminders,
+  openServiceHistory,
+  openVehicleDocuments,
+} from '../navigation/page_openers';
 import { TabIndex } from '../navigation/tab_navigation';
 import { AppLifecycle } from '../services/app_lifecycle';
 import type { AppLifecycleObserver } from '../services/app_lifecycle';
 import { BookingRepository } from '../services/booking_repository';
 import { clock } from '../services/clock';
+import { maintenanceEntries } from '../services/maintenance_entries';
 import { VehicleRepository } from '../services/vehicle_repository';
 import type { ColorRole } from '../theme/app_colors';
 import { roleVar } from '../theme/app_colors';
@@ -261,16 +269,18 @@ interface TimelineEntry {
   status: string;
   title: string;
   subtitle: string;
-  onTap?: () => void;
+  onTap: () => void;
 }
 
 /** The owner's services, appointments and maintenance, of every vehicle; read as the page is drawn. */
 function ActivityTimeline() {
+  const ctx = usePageContext();
   const { tr, dayMonthYear, dayLabel, isolated } = useAppText();
   const bookings = BookingRepository.instance;
   const completed = bookings.withStatus('completed');
   const upcoming = bookings.withStatus('upcoming')[0] ?? null;
   const lastDone = completed[0] ?? null;
+  const maintenance = maintenanceEntries().length;
   const entries: TimelineEntry[] = [
     {
       icon: TaskAlt,
@@ -281,6 +291,7 @@ function ActivityTimeline() {
         lastDone === null
           ? tr('Your finished services will show here')
           : `${isolated(serviceName(lastDone.title))} · ${isolated(dayMonthYear(lastDone.completedAt ?? lastDone.date))}`,
+      onTap: () => void openServiceHistory(ctx),
     },
     {
       icon: Event,
@@ -294,6 +305,20 @@ function ActivityTimeline() {
         upcoming === null
           ? tr('Book a service when your car needs one')
           : `${isolated(serviceName(upcoming.title))} · ${isolated(upcoming.provider)}`,
+      onTap: () => void openReminders(ctx),
+    },
+    {
+      icon: Build,
+      color: 'amber',
+      status:
+        maintenance === 0
+          ? tr('Nothing yet')
+          : maintenance === 1
+            ? tr('1 entry')
+            : tr('{count} entries', { count: String(maintenance) }),
+      title: tr('Maintenance activity'),
+      subtitle: tr('Services, parts fitted and diagnostic scans'),
+      onTap: () => void openMaintenanceActivity(ctx),
     },
   ];
   return (
@@ -311,7 +336,6 @@ function completedCount(tr: AppText['tr'], count: number): string {
 }
 
 function TimelineRow({ entry, last }: { entry: TimelineEntry; last: boolean }) {
-  const Card = entry.onTap === undefined ? 'div' : 'button';
   return (
     <li className="kk-garage-timeline-entry" data-last={last ? 'true' : undefined}>
       <span className="kk-garage-timeline-rail" aria-hidden>
@@ -319,10 +343,7 @@ function TimelineRow({ entry, last }: { entry: TimelineEntry; last: boolean }) {
           <Icon svg={entry.icon} size={18} color={roleVar(entry.color)} />
         </span>
       </span>
-      <Card
-        className="kk-garage-card kk-garage-timeline-card"
-        {...(entry.onTap === undefined ? {} : { type: 'button' as const, onClick: entry.onTap })}
-      >
+      <button type="button" className="kk-garage-card kk-garage-timeline-card" onClick={entry.onTap}>
         <span className="kk-garage-timeline-texts">
           <span className="kk-garage-timeline-status" style={{ color: roleVar(entry.color) }}>
             {entry.status}
@@ -331,7 +352,7 @@ function TimelineRow({ entry, last }: { entry: TimelineEntry; last: boolean }) {
           <span className="kk-garage-timeline-subtitle">{entry.subtitle}</span>
         </span>
         <Icon svg={ChevronRight} size={20} color={roleVar('muted')} mirrorInRtl />
-      </Card>
+      </button>
     </li>
   );
 }
@@ -341,10 +362,11 @@ interface RecordTile {
   color: ColorRole;
   title: string;
   subtitle: string;
-  onTap?: () => void;
+  onTap: () => void;
 }
 
 function RecordsGrid() {
+  const ctx = usePageContext();
   const { tr } = useAppText();
   const completed = BookingRepository.instance.withStatus('completed').length;
   const tiles: RecordTile[] = [
@@ -353,19 +375,28 @@ function RecordsGrid() {
       color: 'blue',
       title: tr('Documents'),
       subtitle: tr('Registration, roadworthy & insurance'),
+      onTap: () => void openVehicleDocuments(ctx),
     },
-    { icon: History, color: 'pink', title: tr('Service history'), subtitle: completedCount(tr, completed) },
+    {
+      icon: History,
+      color: 'pink',
+      title: tr('Service history'),
+      subtitle: completedCount(tr, completed),
+      onTap: () => void openServiceHistory(ctx),
+    },
     {
       icon: Summarize,
       color: 'green',
       title: tr('Diagnostic records'),
       subtitle: tr('Scans, reports & logs'),
+      onTap: () => void openDiagnosticRecords(ctx),
     },
     {
       icon: Notifications,
       color: 'purple',
       title: tr('Reminders'),
       subtitle: tr('Upcoming service & checks'),
+      onTap: () => void openReminders(ctx),
     },
   ];
   return (
@@ -378,17 +409,13 @@ function RecordsGrid() {
 }
 
 function RecordTileView({ tile }: { tile: RecordTile }) {
-  const Tile = tile.onTap === undefined ? 'div' : 'button';
   return (
-    <Tile
-      className="kk-garage-card kk-garage-record"
-      {...(tile.onTap === undefined ? {} : { type: 'button' as const, onClick: tile.onTap })}
-    >
+    <button type="button" className="kk-garage-card kk-garage-record" onClick={tile.onTap}>
       <span className="kk-garage-record-tile" style={{ background: roleVar(tile.color, 0.14) }}>
         <Icon svg={tile.icon} size={22} color={roleVar(tile.color)} />
       </span>
       <span className="kk-garage-record-title">{tile.title}</span>
       <span className="kk-garage-record-subtitle">{tile.subtitle}</span>
-    </Tile>
+    </button>
   );
 }

@@ -51,18 +51,19 @@ describe('the adapter requests', () => {
 
   it('skips an entry that is no reference and writes it back unchanged beside the readable ones', async () => {
     const { world, requests } = await loadedFrom(
-      '{"vehicle_1":"AD-111","vehicle_2":5,"vehicle_3":{"ref":"AD-3"},"vehicle_4":"AD-444"}',
+      '{"vehicle_1":"AD-111","vehicle_2":5.0,"vehicle_3":{"ref":"AD-3"},"vehicle_4":"AD-444"}',
     );
     expect(requests.referenceFor('vehicle_1')).toBe('AD-111');
     expect(requests.referenceFor('vehicle_2')).toBeNull();
     expect(requests.referenceFor('vehicle_3')).toBeNull();
     expect(requests.referenceFor('vehicle_4')).toBe('AD-444');
     expect(log.lines).toEqual([
-      'Could not read adapter requests: the entry of vehicle_2 is no reference',
-      'Could not read adapter requests: the entry of vehicle_3 is no reference',
+      'Could not read adapter requests: The entry of vehicle "vehicle_2" is not readable',
+      'Could not read adapter requests: The entry of vehicle "vehicle_3" is not readable',
     ]);
 
     await requests.remember('vehicle_5', 'AD-555');
+    expect(world.prefs.getString(adapterRequestsKey)).toContain('"vehicle_2":5.0,');
     expect(stored(world)).toEqual({
       vehicle_1: 'AD-111',
       vehicle_2: 5,

@@ -1,32 +1,13 @@
-import { readJson } from '../models/json_fields';
-import { debugLog } from './debug_log';
 import { processInstance } from './instances';
 import type { AppPreferences } from './preferences';
 import { StoredKeys } from './stored_keys';
+import { VehicleEntries } from './vehicle_entries';
 
 export const adapterRequestsKey = 'adapter_requests_v1';
 
 const readFailed = 'Could not read adapter requests';
 
-/**
- * The stored map of vehicle id to stored value, read entry by entry: an entry that does not read is
- * logged and kept as it was stored, so that the next save writes it back rather than dropping it. Throws
- * when the text is no JSON object.
- */
-function readVehicleEntries(text: string, readsAs: (value: unknown) => boolean): Map<string, unknown> {
-  const stored = readJson(text);
-  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
-    throw new TypeError('The saved adapter requests are no map');
-  }
-  const entries = new Map<string, unknown>();
-  for (const [vehicleId, value] of Object.entries(stored)) {
-    if (!readsAs(value)) debugLog(`${readFailed}: the entry of ${vehicleId} is no reference`);
-    entries.set(vehicleId, value);
-  }
-  return entries;
-}
-
-const isReference = (value: unknown): value is string => typeof value === 'string';
+const reference = (json: unknown): string | null => (typeof json === 'string' ? json : null);
 
 /**
  * The references of the adapter requests sent for the account's vehicles, one per vehicle id ("AD-…").
@@ -37,8 +18,8 @@ export class AdapterRequests extends StoredKeys {
     return processInstance(AdapterRequests, () => new AdapterRequests());
   }
 
-  // In stored order; a value that is no reference is an unreadable entry, kept to be written back.
-  private entries: ReadonlyMap<string, unknown> = new Map();
+  // An entry that is no reference is kept as it was stored, to be written back.
+  private entries = new VehicleEntries<string>();
 
   private constructor() {
     super({ readFailed, saveFailed: 'Could not save adapter requests' });
@@ -46,8 +27,7 @@ export class AdapterRequests extends StoredKeys {
 
   /** The reference of the request sent for the vehicle, or null. */
   referenceFor(vehicleId: string): string | null {
-    const value = this.entries.get(vehicleId);
-    return isReference(value) ? value : null;
+    return this.entries.get(vehicleId) ?? null;
   }
 
   /**
@@ -55,23 +35,28 @@ export class AdapterRequests extends StoredKeys {
    * rejects when the phone refuses it (the map keeps the reference in memory).
    */
   async remember(vehicleId: string, reference: string): Promise<void> {
-    this.entries = new Map(this.entries).set(vehicleId, reference);
+    this.entries.set(vehicleId, reference);
     this.notifyListeners();
-    await this.save();
+    await this.saveKeys();
   }
 
   protected readKeys(prefs: AppPreferences): void {
     const text = prefs.getString(adapterRequestsKey);
     if (text === null) return;
-    this.entries = readVehicleEntries(text, isReference);
+    this.entries = VehicleEntries.read(text, reference, readFailed);
     this.notifyListeners();
   }
 
   protected empty(): void {
-    this.entries = new Map();
+    this.entries = new VehicleEntries();
   }
 
   protected writeKeys(prefs: AppPreferences): Promise<void>[] {
-    return [prefs.setString(adapterRequestsKey, JSON.stringify(Object.fromEntries(this.entries)))];
+    return [
+      prefs.setString(
+        adapterRequestsKey,
+        this.entries.toJsonText((value) => value),
+      ),
+    ];
   }
 }
