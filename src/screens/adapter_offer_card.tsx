@@ -6,6 +6,7 @@ import { requireAccount } from '../navigation/account_gate';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { AdapterRequests } from '../services/adapter_requests';
+import { VehicleRepository } from '../services/vehicle_repository';
 import { AppColors } from '../theme/app_colors';
 import { AppButton } from '../widgets/app_button';
 import { TintedBox } from '../widgets/card_parts';
@@ -42,6 +43,17 @@ export function showAdapterRequestSheet(ctx: PageContext, vehicle: Vehicle): Pro
 }
 
 /**
+ * The sign-in brought the account's own garage: the sheet opens only while the garage still shows an
+ * offer, for the vehicle it shows it for (one without an adapter and without a request).
+ */
+function getAfterSignIn(ctx: PageContext): void {
+  const vehicle = VehicleRepository.instance.selected;
+  if (vehicle === null || vehicle.obdAdapterId !== null) return;
+  if (AdapterRequests.instance.referenceFor(vehicle.id) !== null) return;
+  void showAdapterRequestSheet(ctx, vehicle);
+}
+
+/**
  * The offer of an adapter for a vehicle that has none: connect one the owner has, or ask the team for
  * one. Once a request was sent for the vehicle, its reference shows instead of the offer.
  */
@@ -53,7 +65,7 @@ export function AdapterOfferCard({ vehicle }: { vehicle: Vehicle }) {
   const reference = useListenable(requests, () => requests.referenceFor(vehicle.id));
 
   const get = (): void => {
-    if (!requireAccount(ctx, tr('get an OBD adapter'), get)) return;
+    if (!requireAccount(ctx, tr('get an OBD adapter'), () => getAfterSignIn(ctx))) return;
     void showAdapterRequestSheet(ctx, vehicle);
   };
 
