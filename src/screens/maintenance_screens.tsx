@@ -23,6 +23,7 @@ import type { IconSvg } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
 import { PageBackButton } from '../widgets/page_back_button';
 import { RecordRow } from '../widgets/record_row';
+import '../widgets/record_row.css';
 import { HighlightAppBar, IconTile, SectionCard } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
 import './maintenance_screens.css';
@@ -131,7 +132,7 @@ function HistoryRow({ booking, onTap }: { booking: Booking; onTap: () => void })
   const { tr, monthShort } = useAppText();
   const day = booking.completedAt ?? booking.date;
   return (
-    <button type="button" className="kk-history-row" onClick={onTap}>
+    <button type="button" className="kk-record-row" onClick={onTap}>
       <span className="kk-history-date">
         <span className="kk-history-month">{monthShort(day).toUpperCase()}</span>
         <span className="kk-history-day">{day.getDate()}</span>
