@@ -100,12 +100,12 @@ function DocumentCard({
   vehicleId: string;
 }) {
   const ctx = usePageContext();
-  const { tr, expiryLabel } = useAppText();
+  const { tr, expiryLabel, isolated } = useAppText();
   const colors = AppColors.of(ctx);
   const label = document.expires === null ? null : expiryLabel(document.expires);
   const warn = label?.warn === true;
   const parts: string[] = [];
-  if (document.number !== null && document.number !== '') parts.push(document.number);
+  if (document.number !== null && document.number !== '') parts.push(isolated(document.number));
   if (label !== null) parts.push(label.text);
   return (
     <RecordRow
@@ -209,7 +209,7 @@ function DocumentSheet({
 /** Reminders & Appointments: bookings under way and coming up, and the papers that run out soon. */
 export function RemindersScreen() {
   const ctx = usePageContext();
-  const { tr, dayLabel, expiryLabel } = useAppText();
+  const { tr, dayLabel, expiryLabel, leftToRight, isolated } = useAppText();
   const sources = useMemo(
     () =>
       Listenable.merge(VehicleRepository.instance, BookingRepository.instance, DocumentRepository.instance),
@@ -239,7 +239,11 @@ export function RemindersScreen() {
               icon={booking.status === 'inProgress' ? BuildCircle : EventAvailable}
               color={booking.status === 'inProgress' ? colors.amber : colors.cyan}
               title={serviceName(booking.title)}
-              subtitle={[dayLabel(booking.date), booking.timeLabel, booking.provider].join('  •  ')}
+              subtitle={[
+                dayLabel(booking.date),
+                leftToRight(booking.timeLabel),
+                isolated(booking.provider),
+              ].join('  •  ')}
               onTap={() => void openServiceDetails(ctx, booking.id)}
             />
           ))}
@@ -314,7 +318,7 @@ function bookDiagnostics(ctx: PageContext): void {
 /** Diagnostic Records: the bookings for scans, inspections and checks. */
 export function DiagnosticRecordsScreen() {
   const ctx = usePageContext();
-  const { tr, dayLabel } = useAppText();
+  const { tr, dayLabel, isolated } = useAppText();
   useListenable(BookingRepository.instance);
   const colors = AppColors.of(ctx);
   const repo = BookingRepository.instance;
@@ -349,7 +353,7 @@ export function DiagnosticRecordsScreen() {
                 icon={FactCheck}
                 color={colors[state.color]}
                 title={serviceName(booking.title)}
-                subtitle={[dayLabel(day), booking.provider, tr(state.label)].join('  •  ')}
+                subtitle={[dayLabel(day), isolated(booking.provider), tr(state.label)].join('  •  ')}
                 onTap={() => void openServiceDetails(ctx, booking.id)}
               />
             );
