@@ -66,6 +66,17 @@ const towRescuePage = laterView(() =>
 const exploreCategoryPage = laterView(() =>
   import('./screens/explore_categories').then((module) => module.ExploreCategoryScreen),
 );
+const recordsPages = () => import('./screens/records_screens');
+const maintenancePages = () => import('./screens/maintenance_screens');
+const vehicleDocumentsPage = laterView(() => recordsPages().then((module) => module.VehicleDocumentsScreen));
+const remindersPage = laterView(() => recordsPages().then((module) => module.RemindersScreen));
+const diagnosticRecordsPage = laterView(() =>
+  recordsPages().then((module) => module.DiagnosticRecordsScreen),
+);
+const maintenanceActivityPage = laterView(() =>
+  maintenancePages().then((module) => module.MaintenanceActivityScreen),
+);
+const serviceHistoryPage = laterView(() => maintenancePages().then((module) => module.ServiceHistoryScreen));
 
 // The navigation knows no screen: the root app hands it the pages it opens.
 handAppPages({
@@ -83,6 +94,11 @@ handAppPages({
   helpRequests: helpRequestsPage.View,
   towRescue: towRescuePage.View,
   exploreCategory: exploreCategoryPage.View,
+  vehicleDocuments: vehicleDocumentsPage.View,
+  reminders: remindersPage.View,
+  diagnosticRecords: diagnosticRecordsPage.View,
+  maintenanceActivity: maintenanceActivityPage.View,
+  serviceHistory: serviceHistoryPage.View,
 });
 
 function prefetchLaterPages(): void {
