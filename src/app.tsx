@@ -8,7 +8,6 @@ import { handleBackButton } from './navigation/back_button';
 import { handAppPages } from './navigation/app_pages';
 import { laterView } from './navigation/later_view';
 import { ExploreScreen } from './screens/explore_screen';
-import { GarageScreen } from './screens/garage_screen';
 import { HomeScreen } from './screens/home_screen';
 import { showTutorialIfNew } from './screens/app_tutorial_screen';
 import type { RootApp } from './start_view';
@@ -28,11 +27,12 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/800.css';
 import './app.css';
 
-// The account tab brings the account and vehicle pages with it, and the sign-in pages come with the gate
-// that opens them: their code is fetched once the app is up. The code of the Trips page, the bookings'
+// The account and garage tabs bring the account and vehicle pages with them, and the sign-in pages come
+// with the gate that opens them: their code is fetched once the app is up. The code of the Trips page, the bookings'
 // pages and the Service tab (which no bar item shows) comes when they open.
 const laterPages = {
   account: laterView(() => import('./screens/account_screen').then((module) => module.AccountScreen)),
+  garage: laterView(() => import('./screens/garage_screen').then((module) => module.GarageScreen)),
   signUp: laterView(() => import('./screens/sign_up_screen').then((module) => module.SignUpScreen)),
   signIn: laterView(() => import('./screens/sign_in_screen').then((module) => module.SignInScreen)),
   allSet: laterView(() => import('./screens/all_set_screen').then((module) => module.AllSetScreen)),
@@ -66,10 +66,21 @@ const towRescuePage = laterView(() =>
 const exploreCategoryPage = laterView(() =>
   import('./screens/explore_categories').then((module) => module.ExploreCategoryScreen),
 );
+const recordsPages = () => import('./screens/records_screens');
+const maintenancePages = () => import('./screens/maintenance_screens');
+const vehicleDocumentsPage = laterView(() => recordsPages().then((module) => module.VehicleDocumentsScreen));
+const remindersPage = laterView(() => recordsPages().then((module) => module.RemindersScreen));
+const diagnosticRecordsPage = laterView(() =>
+  recordsPages().then((module) => module.DiagnosticRecordsScreen),
+);
+const maintenanceActivityPage = laterView(() =>
+  maintenancePages().then((module) => module.MaintenanceActivityScreen),
+);
+const serviceHistoryPage = laterView(() => maintenancePages().then((module) => module.ServiceHistoryScreen));
 
 // The navigation knows no screen: the root app hands it the pages it opens.
 handAppPages({
-  tabs: [HomeScreen, ExploreScreen, serviceTab.View, GarageScreen, laterPages.account.View],
+  tabs: [HomeScreen, ExploreScreen, serviceTab.View, laterPages.garage.View, laterPages.account.View],
   signUp: laterPages.signUp.View,
   signIn: laterPages.signIn.View,
   allSet: laterPages.allSet.View,
@@ -83,6 +94,11 @@ handAppPages({
   helpRequests: helpRequestsPage.View,
   towRescue: towRescuePage.View,
   exploreCategory: exploreCategoryPage.View,
+  vehicleDocuments: vehicleDocumentsPage.View,
+  reminders: remindersPage.View,
+  diagnosticRecords: diagnosticRecordsPage.View,
+  maintenanceActivity: maintenanceActivityPage.View,
+  serviceHistory: serviceHistoryPage.View,
 });
 
 function prefetchLaterPages(): void {

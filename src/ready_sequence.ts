@@ -131,6 +131,7 @@ export function readySteps(accounts?: Promise<boolean>): ReadyStep[] {
       awaited: true,
       run: async () => (await code()).HelpRequestRepository.instance.load(),
     },
+    { name: 'documents', awaited: true, run: async () => (await code()).DocumentRepository.instance.load() },
     {
       name: 'account settings',
       awaited: true,
@@ -155,6 +156,11 @@ export function readySteps(accounts?: Promise<boolean>): ReadyStep[] {
       name: 'reading reminders',
       awaited: true,
       run: async () => (await code()).ReadingReminders.instance.load(),
+    },
+    {
+      name: 'adapter requests',
+      awaited: true,
+      run: async () => (await code()).AdapterRequests.instance.load(),
     },
     {
       name: 'newest reading time',

@@ -10,6 +10,8 @@ export * from './services/booking_repository';
 export * from './services/order_repository';
 export * from './services/part_request_repository';
 export * from './services/help_request_repository';
+export * from './services/document_repository';
 export * from './services/trip_repository';
 export * from './services/trip_distance';
 export * from './services/trip_recorder';
+export * from './services/adapter_requests';

@@ -3,6 +3,7 @@ import { usePageContext } from '../navigation/page_context';
 import { LanguageController } from '../theme/language_controller';
 import {
   dayLabel,
+  expiryLabel,
   formatDayMonthYear,
   formatMonthShort,
   formatMonthYear,
@@ -17,6 +18,7 @@ import {
   tripDurationText,
   wholeKmText,
 } from './formatting';
+import type { ExpiryLabel } from './formatting';
 import { translate } from './translations';
 import type { TranslationValues } from './translations';
 
@@ -36,6 +38,8 @@ export interface AppText {
   readonly formatWeekdayDayMonth: (time: Date) => string;
   readonly formatTime: (time: Date) => string;
   readonly dayLabel: (time: Date) => string;
+  /** A document's expiry: "Expires in {days} days" and the like, and whether it warns. */
+  readonly expiryLabel: (expires: Date, now?: Date) => ExpiryLabel;
   /** A value that reads left to right (a time, a figure with a Latin unit), isolated in a right-to-left sentence. */
   readonly leftToRight: (text: string) => string;
   readonly kmText: (meters: number) => string;
@@ -63,6 +67,7 @@ function textsIn(code: string): AppText {
       formatWeekdayDayMonth: (time: Date) => formatWeekdayDayMonth(time, code),
       formatTime: (time: Date) => formatTime(time, code),
       dayLabel: (time: Date) => dayLabel(time, code),
+      expiryLabel: (expires: Date, now?: Date) => expiryLabel(expires, code, now),
       leftToRight: (text: string) => leftToRight(text, code),
       kmText: (meters: number) => kmText(meters, code),
       wholeKmText: (km: number) => wholeKmText(km, code),

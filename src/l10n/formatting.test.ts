@@ -7,6 +7,7 @@ import {
   dateOnly,
   dayLabel,
   daysFromToday,
+  expiryLabel,
   formatDayMonthYear,
   formatMonthShort,
   formatMonthYear,
@@ -23,6 +24,7 @@ import {
   wholeKmText,
 } from './formatting';
 import { loadEveryLanguage } from '../testing/translations';
+import { translate } from './translations';
 
 function setNow(now: Date): void {
   setClock(new FakeClock(now));
@@ -281,5 +283,42 @@ describe('trip durations', () => {
 
   it('speak the given language', () => {
     expect(tripDurationText(125 * 60_000, 'ja')).toBe('2時間5分');
+  });
+});
+
+describe('expiryLabel', () => {
+  // One minute past midnight on Tuesday 4 March 2025.
+  const now = new Date(2025, 2, 4, 0, 1);
+
+  it.each([
+    ['yesterday', new Date(2025, 2, 3, 12), 'Expired 3 Mar 2025', true],
+    ['at 23:59 today', new Date(2025, 2, 4, 23, 59), 'Expires today', true],
+    ['tomorrow', new Date(2025, 2, 5), 'Expires in 1 days', true],
+    ['in 60 days', new Date(2025, 4, 3, 23, 0), 'Expires in 60 days', true],
+    ['in 61 days', new Date(2025, 4, 4), 'Valid until 4 May 2025', false],
+  ])('of an expiry %s reads "%s"', (_, expires, text, warn) => {
+    expect(expiryLabel(expires, 'en', now)).toEqual({ text, warn });
+  });
+
+  it('reads in the language asked for, the current time by default', () => {
+    setNow(now);
+    expect(expiryLabel(new Date(2025, 2, 4, 8), 'fr').text).toBe(translate('Expires today', 'fr'));
+  });
+});
+
+describe('expiryLabel across a clock change', () => {
+  beforeAll(() => {
+    vi.stubEnv('TZ', 'Europe/London');
+  });
+  afterAll(() => {
+    vi.unstubAllEnvs();
+  });
+
+  // From the evening before the spring change, the day after it is two calendar days on although
+  // fewer than 48 hours lie between the two midnights.
+  it('counts calendar days, not 24-hour spans between local midnights', () => {
+    const now = new Date(2025, 2, 29, 0, 0);
+    expect(expiryLabel(new Date(2025, 2, 31, 0, 0), 'en', now).text).toBe('Expires in 2 days');
+    expect(expiryLabel(new Date(2025, 4, 28, 0, 0), 'en', now).text).toBe('Expires in 60 days');
   });
 });

@@ -118,6 +118,26 @@ export function daysFromToday(time: Date): number {
   return calendarDay(time) - calendarDay(clock.now());
 }
 
+/** How a document's expiry reads; `warn` when it has run out or runs out within 60 days. */
+export interface ExpiryLabel {
+  readonly text: string;
+  readonly warn: boolean;
+}
+
+/** The expiry as the records and reminders show it, by calendar days from now's day to its day. */
+export function expiryLabel(
+  expires: Date,
+  code: string = currentLanguage(),
+  now: Date = clock.now(),
+): ExpiryLabel {
+  const days = calendarDay(expires) - calendarDay(now);
+  const date = formatDayMonthYear(expires, code);
+  if (days < 0) return { text: translate('Expired {date}', code, { date }), warn: true };
+  if (days === 0) return { text: translate('Expires today', code), warn: true };
+  if (days <= 60) return { text: translate('Expires in {days} days', code, { days }), warn: true };
+  return { text: translate('Valid until {date}', code, { date }), warn: false };
+}
+
 /** "Today", "Tomorrow", "Yesterday", or the short weekday, day and month. */
 export function dayLabel(time: Date, code: string = currentLanguage()): string {
   switch (daysFromToday(time)) {

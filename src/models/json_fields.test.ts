@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonObject, numberText, readJson, wholeNumberField } from './json_fields';
+import { jsonObject, numberText, readJson, readJsonFields, wholeNumberField } from './json_fields';
 import type { JsonObject } from './json_fields';
 
 describe('readJson', () => {
@@ -80,5 +80,27 @@ describe('whole numbers by their text', () => {
     const parsed = JSON.parse('{"n": 2.0}') as JsonObject;
     expect(numberText(parsed, 'n')).toBeNull();
     expect(wholeNumberField(parsed, 'n')).toBe(2);
+  });
+});
+
+describe('readJsonFields', () => {
+  it('lists the outermost fields in order with the text each value was written as', () => {
+    const text = '{ "b" : {"x": [1, {"y": 2.0}]} ,"a":2.50e1, "b": "again" }';
+    expect(readJsonFields(text)).toStrictEqual([
+      { key: 'b', value: { x: [1, { y: 2 }] }, text: '{"x": [1, {"y": 2.0}]}' },
+      { key: 'a', value: 25, text: '2.50e1' },
+      { key: 'b', value: 'again', text: '"again"' },
+    ]);
+    expect(readJsonFields(' {} ')).toStrictEqual([]);
+  });
+
+  it.each([
+    ['[{"a": 1}]', TypeError],
+    ['"text"', TypeError],
+    ['null', TypeError],
+    ['{"a": 1', SyntaxError],
+    ['{"a": 1} {}', SyntaxError],
+  ])('refuses %s', (text, kind) => {
+    expect(() => readJsonFields(text)).toThrow(kind);
   });
 });

@@ -58,6 +58,10 @@ class JsonTextReader {
   private at = 0;
   /** The text of the last number read. */
   private lastNumber: string | null = null;
+  /** How deep in objects and arrays the reader is: 1 inside the outermost one. */
+  private depth = 0;
+  /** Told of every field of the outermost object, with the text its value was written as. */
+  private topField: ((key: string, value: unknown, text: string) => void) | null = null;
 
   constructor(private readonly text: string) {}
 
@@ -66,6 +70,16 @@ class JsonTextReader {
     this.skipSpace();
     if (this.at < this.text.length) this.fail();
     return value;
+  }
+
+  readFields(): JsonEntry[] {
+    const fields: JsonEntry[] = [];
+    this.topField = (key, value, text) => fields.push({ key, value, text });
+    const value = this.value();
+    this.skipSpace();
+    if (this.at < this.text.length) this.fail();
+    if (jsonObject(value) === null) throw new TypeError('The JSON text is no object');
+    return fields;
   }
 
   private fail(): never {
@@ -142,11 +156,13 @@ class JsonTextReader {
 
   private array(): unknown[] {
     this.at += 1;
+    this.depth += 1;
     const list: unknown[] = [];
     const texts = new Map<string, string>();
     this.skipSpace();
     if (this.text[this.at] === ']') {
       this.at += 1;
+      this.depth -= 1;
       return list;
     }
     for (;;) {
@@ -158,16 +174,20 @@ class JsonTextReader {
       this.expect(',');
     }
     this.at += 1;
+    this.depth -= 1;
     return list;
   }
 
   private object(): Record<string, unknown> {
     this.at += 1;
+    this.depth += 1;
+    const topField = this.depth === 1 ? this.topField : null;
     const object: Record<string, unknown> = {};
     const texts = new Map<string, string>();
     this.skipSpace();
     if (this.text[this.at] === '}') {
       this.at += 1;
+      this.depth -= 1;
       return object;
     }
     for (;;) {
@@ -175,7 +195,10 @@ class JsonTextReader {
       if (this.text[this.at] !== '"') this.fail();
       const key = this.string();
       this.expect(':');
+      this.skipSpace();
+      const start = this.at;
       const value = this.value();
+      topField?.(key, value, this.text.slice(start, this.at));
       // As the platform's parser does: an own field, also for "__proto__"; a repeated key keeps the last.
       Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
       this.remember(object, texts, key, value);
@@ -184,6 +207,7 @@ class JsonTextReader {
       this.expect(',');
     }
     this.at += 1;
+    this.depth -= 1;
     return object;
   }
 }
@@ -194,6 +218,22 @@ class JsonTextReader {
  */
 export function readJson(text: string): unknown {
   return new JsonTextReader(text).readAll();
+}
+
+/** One field of a JSON object: its key, its value as `readJson` decodes it, and the text it was written as. */
+export interface JsonEntry {
+  readonly key: string;
+  readonly value: unknown;
+  readonly text: string;
+}
+
+/**
+ * The fields of a JSON object in their written order, each with the text of its value, so that a store
+ * can write a field it could not read back as it found it. Throws `SyntaxError` where `readJson` does,
+ * and `TypeError` when the text is no object. A repeated key is listed each time.
+ */
+export function readJsonFields(text: string): JsonEntry[] {
+  return new JsonTextReader(text).readFields();
 }
 
 /** The text the field's number was written as, when its object came from `readJson`; else null. */

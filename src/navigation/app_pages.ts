@@ -30,6 +30,13 @@ export interface AppPages {
   readonly towRescue?: ComponentType;
   /** The page of one help category, found by its title. */
   readonly exploreCategory?: ComponentType<{ title: HelpCategoryTitle }>;
+  // The records of the selected vehicle and the owner's bookings.
+  readonly vehicleDocuments?: ComponentType;
+  /** Reminders & Appointments: bookings under way and coming up, documents that run out soon. */
+  readonly reminders?: ComponentType;
+  readonly diagnosticRecords?: ComponentType;
+  readonly maintenanceActivity?: ComponentType;
+  readonly serviceHistory?: ComponentType;
 }
 
 /** The English titles of the help categories, in their order. */

@@ -4,7 +4,7 @@ import { Drawer } from 'vaul';
 import { useListenable } from '../widgets/use_listenable';
 import { ErrorBoundary } from './error_boundary';
 import type { Appearance, Navigator, NavigatorKey, Route } from './navigator';
-import { PageContextReact } from './page_context';
+import { PageContextReact, RouteShownReact } from './page_context';
 import './navigator.css';
 
 interface Props {
@@ -120,6 +120,23 @@ const RouteContent = memo(function RouteContent({
   );
 });
 
+/** The route's content, told whether it is on view; a change tells only the views that ask. */
+function ShownContent({
+  route,
+  appearance,
+  shown,
+}: {
+  route: Route;
+  appearance: Appearance;
+  shown: boolean;
+}) {
+  return (
+    <RouteShownReact.Provider value={shown}>
+      <RouteContent route={route} appearance={appearance} />
+    </RouteShownReact.Provider>
+  );
+}
+
 function PageLayer(props: LayerProps & { onSettled: () => void }) {
   const { route, appearance, leaving, onSettled, onLeft } = props;
   const animates = route.kind !== 'tabPage';
@@ -137,7 +154,7 @@ function PageLayer(props: LayerProps & { onSettled: () => void }) {
         else onSettled();
       }}
     >
-      <RouteContent route={route} appearance={appearance} />
+      <ShownContent route={route} appearance={appearance} shown={!props.covered && !leaving} />
     </section>
   );
 }
@@ -163,7 +180,7 @@ function OverlayLayer(props: LayerProps & { onDismiss: () => void }) {
       if (isTop) onDismiss();
     },
   };
-  const content = <RouteContent route={route} appearance={appearance} />;
+  const content = <ShownContent route={route} appearance={appearance} shown={!props.covered && open} />;
   const title = <span className="kk-visually-hidden">{route.title ?? ''}</span>;
 
   return (

@@ -30,3 +30,11 @@ export function usePageContext(): PageContext {
   if (!ctx) throw new Error('usePageContext needs a view inside a route of the navigator');
   return ctx;
 }
+
+/** Whether the route is on view: false while a page above covers it, or once it is leaving. */
+export const RouteShownReact = createContext(true);
+
+/** True while no page covers the calling view's route; a sheet or dialog above leaves it on view. */
+export function useRouteShown(): boolean {
+  return useContext(RouteShownReact);
+}

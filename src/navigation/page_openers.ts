@@ -122,3 +122,55 @@ export function openExploreCategory(ctx: PageContext, title: HelpCategoryTitle):
 export function openRapidAidPage(ctx: PageContext): Promise<void> {
   return openExploreCategory(ctx, 'RapidAid');
 }
+
+// The route names of the records pages, by their names in the app's pages.
+const recordsRoutes = {
+  vehicleDocuments: 'vehicle-documents',
+  reminders: 'reminders',
+  diagnosticRecords: 'diagnostic-records',
+  maintenanceActivity: 'maintenance-activity',
+  serviceHistory: 'service-history',
+} as const;
+type RecordsPage = 'vehicleDocuments' | 'reminders' | 'diagnosticRecords';
+
+/** One of the records pages behind the sign-in gate. Completes when the page closes, or at once for a guest. */
+function openRecordsPage(ctx: PageContext, page: RecordsPage): Promise<void> {
+  const reason = AppText.of(ctx).tr("keep your car's records");
+  if (!requireAccount(ctx, reason, () => void openRecordsPage(ctx, page))) return Promise.resolve();
+  return pushPage(ctx, page);
+}
+
+function pushPage(ctx: PageContext, page: keyof typeof recordsRoutes): Promise<void> {
+  return ctx.navigator
+    .push({ kind: 'page', name: recordsRoutes[page], build: () => createElement(appPage(page)) })
+    .then(() => undefined);
+}
+
+/** Vehicle Documents: the selected vehicle's papers with their numbers and expiry dates. */
+export function openVehicleDocuments(ctx: PageContext): Promise<void> {
+  return openRecordsPage(ctx, 'vehicleDocuments');
+}
+
+/** Reminders & Appointments. */
+export function openReminders(ctx: PageContext): Promise<void> {
+  return openRecordsPage(ctx, 'reminders');
+}
+
+/** Diagnostic Records: the bookings for scans, inspections and checks. */
+export function openDiagnosticRecords(ctx: PageContext): Promise<void> {
+  return openRecordsPage(ctx, 'diagnosticRecords');
+}
+
+/** The timeline of finished services, fitted parts and scans; behind the sign-in gate. */
+export function openMaintenanceActivity(ctx: PageContext): Promise<void> {
+  const reason = AppText.of(ctx).tr('see your maintenance activity');
+  if (!requireAccount(ctx, reason, () => void openMaintenanceActivity(ctx))) return Promise.resolve();
+  return pushPage(ctx, 'maintenanceActivity');
+}
+
+/** The completed bookings as dated cards; behind the sign-in gate. */
+export function openServiceHistory(ctx: PageContext): Promise<void> {
+  const reason = AppText.of(ctx).tr('see your service history');
+  if (!requireAccount(ctx, reason, () => void openServiceHistory(ctx))) return Promise.resolve();
+  return pushPage(ctx, 'serviceHistory');
+}

@@ -1,7 +1,9 @@
 import type { AppUser } from '../models/app_user';
+import { AdapterRequests } from './adapter_requests';
 import { AccountSettings } from './account_settings';
 import { AuthRepository } from './auth_repository';
 import { BookingRepository } from './booking_repository';
+import { DocumentRepository } from './document_repository';
 import { HelpRequestRepository } from './help_request_repository';
 import { OrderRepository } from './order_repository';
 import { PartRequestRepository } from './part_request_repository';
@@ -49,7 +51,7 @@ export interface SwitchedStore {
 
 /**
  * The stores that read the personal keys, in the order they reload after a switch. The keys of saved
- * dealers, the request area, the help phone and adapter requests are read where they are used.
+ * dealers, the request area and the help phone are read where they are used.
  */
 function switchedStores(): SwitchedStore[] {
   return [
@@ -58,9 +60,11 @@ function switchedStores(): SwitchedStore[] {
     OrderRepository.instance,
     PartRequestRepository.instance,
     HelpRequestRepository.instance,
+    DocumentRepository.instance,
     AccountSettings.instance,
     TripRepository.instance,
     ReadingRepository.instance,
+    AdapterRequests.instance,
   ];
 }
 

@@ -152,7 +152,7 @@ export class BookingRepository extends StoredKeys {
     const kept = this.withoutRepeats(decoded);
     this.list = Object.freeze(kept);
     this.notifyListeners();
-    if (kept.length < decoded.length) await this.save();
+    if (kept.length < decoded.length) await this.saveKeys();
   }
 
   /** Empties the bookings and the removed set; the store stays loaded or not as it was. */

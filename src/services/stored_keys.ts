@@ -66,14 +66,14 @@ export abstract class StoredKeys extends ChangeNotifier {
   }
 
   /** Writes the keys, when the store may; rejects when the phone does not keep one. */
-  protected async save(): Promise<void> {
+  protected async saveKeys(): Promise<void> {
     if (!this.mayWrite) return;
     await Promise.all(this.writeKeys(AppPreferences.instance));
   }
 
-  /** `save`, a failure only logged. */
+  /** `saveKeys`, a failure only logged. */
   protected saveOrLog(): Promise<void> {
-    return this.save().catch((error: unknown) => {
+    return this.saveKeys().catch((error: unknown) => {
       debugLog(`${this.logLines.saveFailed}: ` + errorText(error));
     });
   }

@@ -30,6 +30,8 @@ interface AppButtonProps {
   disabled?: boolean;
   /** Where the button stands (its margins, its share of a row); never its look. */
   className?: string;
+  /** The button's `data-key`, by which flows and tests find it. */
+  dataKey?: string;
 }
 
 /** The app's button, in a look and a size; a disabled one is drawn dimmed and takes no taps. */
@@ -43,6 +45,7 @@ export function AppButton({
   wide = false,
   disabled = false,
   className,
+  dataKey,
 }: AppButtonProps) {
   const style = color === undefined ? undefined : ({ '--kk-button-color': roleVar(color) } as CSSProperties);
   return (
@@ -51,6 +54,7 @@ export function AppButton({
       className={className === undefined ? 'kk-button' : `kk-button ${className}`}
       data-look={look}
       data-size={size}
+      data-key={dataKey}
       data-tinted={color === undefined ? undefined : 'true'}
       data-wide={wide ? 'true' : undefined}
       disabled={disabled}

@@ -35,6 +35,8 @@ interface TextFieldProps {
   sentences?: boolean;
   /** Capitalises the first letter of each word instead, as in a place's name. */
   words?: boolean;
+  /** Capitalises every letter (a registration or policy number). */
+  characters?: boolean;
   /**
    * box: the filled field of forms and dialogs; round: the fully rounded one of a message bar; outline: the
    * bordered field of a sheet's form, on the page's background under a label of its own.
@@ -65,6 +67,7 @@ export function TextField({
   disabled = false,
   sentences = false,
   words = false,
+  characters = false,
   shape = 'box',
   autoFocus = false,
   id: outsideId,
@@ -88,7 +91,7 @@ export function TextField({
     className: 'kk-text-field-input',
     value,
     maxLength,
-    autoCapitalize: words ? 'words' : sentences ? 'sentences' : 'none',
+    autoCapitalize: characters ? 'characters' : words ? 'words' : sentences ? 'sentences' : 'none',
     autoComplete,
     enterKeyHint,
     // What is typed reads in its own direction (an English address on an Arabic phone too); an empty
