@@ -27,7 +27,7 @@ function daysFromNow(days: number): string {
 test('a document with an expiry shows among the reminders', async ({ page }) => {
   await storeBeforeFirstSignIn(page, { tutorial_seen_v1: true, kivokit_vehicles_v1: JSON.stringify(oneCar) });
   const email = `ama.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-  const harness = `?account=${encodeURIComponent(email)}`;
+  const harness = `?records&account=${encodeURIComponent(email)}`;
   await openVehicleHarness(page, harness);
 
   await opener(page, 'Open Vehicle Documents').click();

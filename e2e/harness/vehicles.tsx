@@ -6,6 +6,7 @@
 //   ?account=ama@example.com  signs this account in (creating it the first time) before the app shows;
 //   ?paired=<JSON>            the car-link service answers "pairedDevices" with this value, for example
 //                             {"status":"ok","devices":[{"name":"BYD Atto 3","address":"AA:BB","kind":"car"}]};
+//   ?records                  adds the openers of Vehicle Documents and Reminders;
 //   ?carEvents                puts the car-link service in memory (as ?paired= does); with either, the flow
 //                             hands it car events as the channel carries them through
 //                             window.kivokitCarEvents([{ address, connected, time, meters }]): the app is
@@ -137,8 +138,13 @@ function OpenerList({ navigator }: { navigator: Navigator }) {
     ],
     ['Open Tow & Rescue', () => openTowRescue(ctx)],
     ['Open Repair', () => openExploreCategory(ctx, 'Repair')],
-    ['Open Vehicle Documents', () => openVehicleDocuments(ctx)],
-    ['Open Reminders', () => openReminders(ctx)],
+    // Only when asked for: more buttons would cover the account tab's own.
+    ...(query.has('records')
+      ? ([
+          ['Open Vehicle Documents', () => openVehicleDocuments(ctx)],
+          ['Open Reminders', () => openReminders(ctx)],
+        ] satisfies [string, () => unknown][])
+      : []),
   ];
   return (
     <nav
