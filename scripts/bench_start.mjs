@@ -33,7 +33,7 @@ const fullAccountFcpTimes = 4;
 /**
  * What an owner who has used the app for long leaves in the store: 20 vehicles, each with its scan
  * history at its cap of 20 and an adapter reading, 500 dashboard readings (the cap), the reminders'
- * switch, the trips at their cap of 200 and 500 bookings.
+ * switch, the trips at their cap of 200, 500 bookings and the four papers of every vehicle.
  */
 function fullAccount() {
   const day = 86_400_000;
@@ -93,6 +93,23 @@ function fullAccount() {
     provider: b % 2 === 0 ? 'Accra EV Care' : 'GreenDrive Motors',
     status: b % 3 === 0 ? 'completed' : 'upcoming',
   }));
+  const papers = {
+    registration: 'GR 1234-24',
+    roadworthy: 'RW-88120',
+    insurance: 'POL-20931',
+    licence: 'DL-55102',
+  };
+  const documents = Object.fromEntries(
+    vehicles.map((vehicle, v) => [
+      vehicle.id,
+      Object.fromEntries(
+        Object.entries(papers).map(([type, number], d) => [
+          type,
+          { number, expires: local(start + (200 + v * 7 + d * 30) * day) },
+        ]),
+      ),
+    ]),
+  );
   return {
     // A guest's own garage: it stays in place at start-up.
     data_owner_v1: '',
@@ -101,6 +118,7 @@ function fullAccount() {
     kivokit_vehicles_v1: JSON.stringify({ selectedId: 'vehicle_1', vehicles, highestIdNumber: 20 }),
     dashboard_readings_v1: JSON.stringify(readings),
     reading_reminders_v1: true,
+    vehicle_documents_v1: JSON.stringify(documents),
   };
 }
 

@@ -1,11 +1,12 @@
 // A page of the flows only (never in the app's build): the app started as src/main.tsx starts it (the
 // ready sequence, the root app, the phone's preferences, the simulated adapter of the flows' build),
 // with plain buttons over the home tab that open the vehicle, charging and assistant screens, the quick
-// service page, "My bookings", the Service tab, the help request sheet, Tow & Rescue and the Repair help
-// category until the garage and home screens do. The address can ask for more:
+// service page, "My bookings", the Service tab, the help request sheet, Tow & Rescue, the Repair help
+// category and the vehicle records until the garage and home screens do. The address can ask for more:
 //   ?account=ama@example.com  signs this account in (creating it the first time) before the app shows;
 //   ?paired=<JSON>            the car-link service answers "pairedDevices" with this value, for example
 //                             {"status":"ok","devices":[{"name":"BYD Atto 3","address":"AA:BB","kind":"car"}]};
+//   ?records                  adds the openers of Vehicle Documents and Reminders;
 //   ?carEvents                puts the car-link service in memory (as ?paired= does); with either, the flow
 //                             hands it car events as the channel carries them through
 //                             window.kivokitCarEvents([{ address, connected, time, meters }]): the app is
@@ -23,8 +24,10 @@ import {
   openExploreCategory,
   openMyBookings,
   openQuickService,
+  openReminders,
   openTowRescue,
   openTrips,
+  openVehicleDocuments,
 } from '../../src/navigation/page_openers';
 import { goToTab, TabIndex } from '../../src/navigation/tab_navigation';
 import { openChargeAssist } from '../../src/screens/charge_assist_screen';
@@ -135,6 +138,13 @@ function OpenerList({ navigator }: { navigator: Navigator }) {
     ],
     ['Open Tow & Rescue', () => openTowRescue(ctx)],
     ['Open Repair', () => openExploreCategory(ctx, 'Repair')],
+    // Only when asked for: more buttons would cover the account tab's own.
+    ...(query.has('records')
+      ? ([
+          ['Open Vehicle Documents', () => openVehicleDocuments(ctx)],
+          ['Open Reminders', () => openReminders(ctx)],
+        ] satisfies [string, () => unknown][])
+      : []),
   ];
   return (
     <nav
