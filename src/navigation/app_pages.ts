@@ -30,6 +30,10 @@ export interface AppPages {
   readonly towRescue?: ComponentType;
   /** The page of one help category, found by its title. */
   readonly exploreCategory?: ComponentType<{ title: HelpCategoryTitle }>;
+  /** "Parts & Essentials": the listed parts of the catalogue and the parts stores. */
+  readonly parts?: ComponentType;
+  /** "My Orders": the owner's part requests, or only the one of `focusReference`. */
+  readonly partRequests?: ComponentType<{ focusReference: string | null }>;
 }
 
 /** The English titles of the help categories, in their order. */

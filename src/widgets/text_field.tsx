@@ -35,6 +35,8 @@ interface TextFieldProps {
   sentences?: boolean;
   /** Capitalises the first letter of each word (a name, an address). */
   words?: boolean;
+  /** Capitalises every letter (a part number). */
+  characters?: boolean;
   /** box: the filled field of forms and dialogs; round: the fully rounded one of a message bar. */
   shape?: 'box' | 'round';
   autoFocus?: boolean;
@@ -58,6 +60,7 @@ export function TextField({
   disabled = false,
   sentences = false,
   words = false,
+  characters = false,
   shape = 'box',
   autoFocus = false,
 }: TextFieldProps) {
@@ -77,7 +80,7 @@ export function TextField({
     className: 'kk-text-field-input',
     value,
     maxLength,
-    autoCapitalize: words ? 'words' : sentences ? 'sentences' : 'none',
+    autoCapitalize: characters ? 'characters' : words ? 'words' : sentences ? 'sentences' : 'none',
     // What is typed reads in its own direction (an English address on an Arabic phone too); an empty
     // field keeps the page's, where its hint reads.
     dir: value === '' ? undefined : 'auto',
