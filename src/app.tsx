@@ -66,6 +66,10 @@ const towRescuePage = laterView(() =>
 const exploreCategoryPage = laterView(() =>
   import('./screens/explore_categories').then((module) => module.ExploreCategoryScreen),
 );
+const partsPage = laterView(() => import('./screens/parts_screen').then((module) => module.PartsScreen));
+const partRequestsPage = laterView(() =>
+  import('./screens/part_requests_screen').then((module) => module.PartRequestsScreen),
+);
 
 // The navigation knows no screen: the root app hands it the pages it opens.
 handAppPages({
@@ -83,6 +87,8 @@ handAppPages({
   helpRequests: helpRequestsPage.View,
   towRescue: towRescuePage.View,
   exploreCategory: exploreCategoryPage.View,
+  parts: partsPage.View,
+  partRequests: partRequestsPage.View,
 });
 
 function prefetchLaterPages(): void {
