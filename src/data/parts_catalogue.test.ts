@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { translate } from '../l10n/translations';
 import { resetInstancesForTest } from '../testing/reset';
 import { appLanguages, LanguageController } from '../theme/language_controller';
+import { partPictureKinds, pictureFor } from '../models/part_picture';
 import { builtInParts, partLineName, tyreSizesFor } from './parts_catalogue';
 
 const fr = (text: string) => translate(text, 'fr');
@@ -18,6 +19,14 @@ describe('the built-in parts', () => {
     const tyres = builtInParts.filter((part) => part.tyre !== null);
     expect(tyres).toHaveLength(11);
     for (const tyre of tyres) expect(tyre.name).toBe(`${tyre.shortName} ${tyre.tyre!.label}`);
+  });
+
+  it('shows every drawable kind, each part drawn as its name says but the inflator, whose name says tyre first', () => {
+    expect(new Set(builtInParts.map((part) => part.picture))).toEqual(new Set(partPictureKinds));
+    const drawnOtherwise = builtInParts.filter((part) => part.picture !== pictureFor(part.name));
+    expect(drawnOtherwise.map((part) => [part.name, part.picture])).toEqual([
+      ['12V Tyre Inflator', 'inflator'],
+    ]);
   });
 });
 

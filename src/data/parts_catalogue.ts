@@ -1,4 +1,5 @@
 import { tr } from '../l10n/translations';
+import type { PartPictureKind } from '../models/part_picture';
 
 /** A tyre's size ("205/55 R16") and load and speed index ("91V"); neither is ever translated. */
 export class TyreSpec {
@@ -14,12 +15,16 @@ export class TyreSpec {
   }
 }
 
-/** A part of the maker's catalogue. A tyre's short name is its name without size and index. */
+/**
+ * A part of the maker's catalogue. A tyre's short name is its name without size and index; `picture` is the
+ * kind of drawing that shows it.
+ */
 export class Part {
   constructor(
     readonly name: string,
     readonly shortName: string,
     readonly tyre: TyreSpec | null,
+    readonly picture: PartPictureKind,
   ) {
     Object.freeze(this);
   }
@@ -30,17 +35,17 @@ export class Part {
   }
 }
 
-const part = (name: string) => new Part(name, name, null);
+const part = (name: string, picture: PartPictureKind) => new Part(name, name, null, picture);
 const tyre = (shortName: string, size: string, index: string) =>
-  new Part(`${shortName} ${size} ${index}`, shortName, new TyreSpec(size, index));
+  new Part(`${shortName} ${size} ${index}`, shortName, new TyreSpec(size, index), 'tyre');
 
 export const builtInParts: readonly Part[] = Object.freeze([
-  part('Type 2 Charging Cable'),
-  part('12V Battery'),
-  part('Type 2 to GB/T Adapter'),
-  part('Portable EV Charger (3-pin, 10 A)'),
-  part('Blade Fuse Kit'),
-  part('Coolant (4 L)'),
+  part('Type 2 Charging Cable', 'chargingCable'),
+  part('12V Battery', 'battery'),
+  part('Type 2 to GB/T Adapter', 'adapter'),
+  part('Portable EV Charger (3-pin, 10 A)', 'portableCharger'),
+  part('Blade Fuse Kit', 'fuses'),
+  part('Coolant (4 L)', 'coolant'),
   tyre('Eco Tyre', '205/55 R16', '91V'),
   tyre('EV Tyre', '235/50 R18', '97V'),
   tyre('EV Tyre', '235/45 R18', '98W XL'),
@@ -52,24 +57,24 @@ export const builtInParts: readonly Part[] = Object.freeze([
   tyre('Performance Tyre', '235/40 R19', '96Y XL'),
   tyre('Run-Flat Tyre', '225/45 R18', '95Y'),
   tyre('Van Tyre', '215/65 R16C', '109/107T'),
-  part('TPMS Tyre-Pressure Sensor'),
-  part('Locking Wheel Nuts (set of 4)'),
-  part('12V Tyre Inflator'),
-  part('Brake Pads (front)'),
-  part('Brake Discs (pair)'),
-  part('Wiper Blades (pair)'),
-  part('Cabin Air Filter'),
-  part('Engine Air Filter'),
-  part('Oil Filter'),
-  part('Engine Oil 0W-20 (4 L)'),
-  part('Brake Fluid DOT 4'),
-  part('Washer Fluid'),
-  part('Shock Absorber (front)'),
-  part('Spark Plugs (set of 4)'),
-  part('LED Headlight Bulb'),
-  part('ABS Wheel-Speed Sensor'),
-  part('Parking Sensor'),
-  part('12V Relay Pack'),
+  part('TPMS Tyre-Pressure Sensor', 'tpmsSensor'),
+  part('Locking Wheel Nuts (set of 4)', 'wheelNuts'),
+  part('12V Tyre Inflator', 'inflator'),
+  part('Brake Pads (front)', 'brakePads'),
+  part('Brake Discs (pair)', 'brakeDiscs'),
+  part('Wiper Blades (pair)', 'wipers'),
+  part('Cabin Air Filter', 'cabinFilter'),
+  part('Engine Air Filter', 'airFilter'),
+  part('Oil Filter', 'oilFilter'),
+  part('Engine Oil 0W-20 (4 L)', 'engineOil'),
+  part('Brake Fluid DOT 4', 'brakeFluid'),
+  part('Washer Fluid', 'washerFluid'),
+  part('Shock Absorber (front)', 'shockAbsorber'),
+  part('Spark Plugs (set of 4)', 'sparkPlugs'),
+  part('LED Headlight Bulb', 'bulb'),
+  part('ABS Wheel-Speed Sensor', 'wheelSensor'),
+  part('Parking Sensor', 'parkingSensor'),
+  part('12V Relay Pack', 'relay'),
 ]);
 
 /** The tyre sizes that fit each common model, keyed by make, a blank and model. */

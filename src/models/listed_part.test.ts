@@ -82,3 +82,13 @@ describe('ListedPart.fromProduct', () => {
     expect(ListedPart.fromProduct('p', { name: 'Wiper', ...fields }, store)?.inStock).toBe(false);
   });
 });
+
+describe('ListedPart.picture', () => {
+  it.each([
+    ['Type 2 Cable', 'chargingCable'],
+    ['Ceramic Brake Pads', 'brakePads'],
+    ['Floor Mats', null],
+  ])('a part named %j is drawn as %s', (name, kind) => {
+    expect(ListedPart.fromProduct('p', { name, stock: 1 }, store)!.picture).toBe(kind);
+  });
+});

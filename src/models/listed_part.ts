@@ -2,6 +2,8 @@ import { tr } from '../l10n/translations';
 import { Business } from './business';
 import type { CloudFields } from './cloud_values';
 import { cloudFields, cloudNumber, cloudText, cloudValue } from './cloud_values';
+import type { PartPictureKind } from './part_picture';
+import { pictureFor } from './part_picture';
 
 /** Genuine, OEM or aftermarket, stored by its English label. */
 export class PartGrade {
@@ -142,6 +144,11 @@ export class ListedPart {
   get mapsQuery(): string {
     const place = this.sellerAddress !== '' ? this.sellerAddress : this.sellerArea;
     return [this.sellerName, place].filter((text) => text !== '').join(', ');
+  }
+
+  /** The kind of drawing shown for the part when it has no photo; null when its name names none. */
+  get picture(): PartPictureKind | null {
+    return pictureFor(this.name);
   }
 
   static gradeFrom(value: unknown): PartGrade | null {
