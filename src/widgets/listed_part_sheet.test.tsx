@@ -16,7 +16,8 @@ import { FakePushPlatform, MemoryPushBackend } from '../testing/fake_push';
 import { handTestPages } from '../testing/hand_pages';
 import { catalogueCable, listedPart, ScriptedPartsBackend } from '../testing/listed_parts';
 import { renderPage } from '../testing/render_page';
-import { showListedPart } from './listed_part_sheet';
+import { PartCategory } from '../models/listed_part';
+import { ListedPartPicture, showListedPart } from './listed_part_sheet';
 
 let world: BookingWorld;
 let parts: ScriptedPartsBackend;
@@ -214,5 +215,45 @@ describe('requesting the part', () => {
     await takePendingAction()!();
     await expect.poll(() => navigator.top?.name).toBe('team-request');
     await expect.element(sheet().getByText(/KivoKit will call you about Brake Pads \(front\)/)).toBeVisible();
+  });
+});
+
+describe('the picture of a listed part', () => {
+  // A 1×1 PNG, and bytes that are no picture at all.
+  const png = Uint8Array.from(
+    atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+    (char) => char.charCodeAt(0),
+  );
+  const junk = Uint8Array.from([1, 2, 3, 4]);
+
+  it.each([
+    { shown: 'a photo that decodes', part: listedPart('Floor Mats', { image: png }), drawn: 'photo' },
+    {
+      shown: 'a photo that does not, of a drawn kind',
+      part: listedPart('Brake Pads', { image: junk }),
+      drawn: 'drawing',
+    },
+    { shown: 'no photo, of a drawn kind', part: listedPart('Brake Pads'), drawn: 'drawing' },
+    {
+      shown: 'no photo, no kind, a group',
+      part: listedPart('Floor Mats', { category: PartCategory.evEssentials }),
+      drawn: 'tile cyan',
+    },
+    {
+      shown: 'no photo, no kind, no group',
+      part: listedPart('Floor Mats', { category: null }),
+      drawn: 'tile purple',
+    },
+  ])('$shown: $drawn', async ({ part, drawn }) => {
+    await renderPage(() => <ListedPartPicture part={part} radius={12} size={72} />);
+    const what = () => {
+      const box = document.querySelector('.kk-listed-picture');
+      if (box === null) return null;
+      if (box instanceof HTMLImageElement) return box.complete && box.naturalWidth > 0 ? 'photo' : 'loading';
+      if (box.querySelector('.kk-part-picture') !== null) return 'drawing';
+      return `tile ${/--kk-([a-z]+)/.exec((box as HTMLElement).style.background)?.[1]}`;
+    };
+    await expect.poll(what).toBe(drawn);
+    expect(document.querySelector<HTMLElement>('.kk-listed-picture')!.getBoundingClientRect().width).toBe(72);
   });
 });

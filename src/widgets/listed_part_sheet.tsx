@@ -26,6 +26,7 @@ import { roleVar } from '../theme/app_colors';
 import { AppButton } from './app_button';
 import { showBookServiceSheet } from './book_service_sheet';
 import { StatusPill } from './card_parts';
+import { PartPicture } from './part_picture';
 import type { IconSvg } from './icon';
 import { Icon } from './icon';
 import { showTeamRequestSheet } from './team_request_sheet';
@@ -65,7 +66,10 @@ interface PictureProps {
   size?: number;
 }
 
-/** The catalogue's photo of a part when it has one that decodes, else the tile of its group. */
+/**
+ * The catalogue's photo of a part when it has one that decodes, else the drawing of its kind, else the
+ * tile of its group.
+ */
 export function ListedPartPicture({ part, radius, size }: PictureProps) {
   const url = useMemo(() => (part.image === null ? null : pictureUrl(part.image)), [part.image]);
   // The bytes that failed to decode: a part with other bytes tries again.
@@ -73,14 +77,22 @@ export function ListedPartPicture({ part, radius, size }: PictureProps) {
   const box = { width: size, height: size, borderRadius: radius };
   if (url !== null && broken !== part.image) {
     return (
-      <img className="kk-part-picture" style={box} src={url} alt="" onError={() => setBroken(part.image)} />
+      <img className="kk-listed-picture" style={box} src={url} alt="" onError={() => setBroken(part.image)} />
+    );
+  }
+  const kind = part.picture;
+  if (kind !== null) {
+    return (
+      <span className="kk-listed-picture" style={box}>
+        <PartPicture kind={kind} radius={radius} />
+      </span>
     );
   }
   const look = part.category === null ? undefined : groupLooks.get(part.category);
   const color = look?.color ?? 'purple';
   return (
     <span
-      className="kk-part-picture kk-part-picture-tile"
+      className="kk-listed-picture kk-listed-picture-tile"
       style={{ ...box, background: roleVar(color, 0.14) }}
       aria-hidden
     >
