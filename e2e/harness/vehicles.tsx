@@ -1,8 +1,8 @@
 // A page of the flows only (never in the app's build): the app started as src/main.tsx starts it (the
 // ready sequence, the root app, the phone's preferences, the simulated adapter of the flows' build),
 // with plain buttons over the home tab that open the vehicle, charging and assistant screens, the quick
-// service page, "My bookings", the Service tab, the help request sheet, Tow & Rescue and the Repair help
-// category until the garage and home screens do. The address can ask for more:
+// service page, "My bookings", the Service tab, the help request sheet, Tow & Rescue, the Repair help
+// category and Parts & Essentials until the garage and home screens do. The address can ask for more:
 //   ?account=ama@example.com  signs this account in (creating it the first time) before the app shows;
 //   ?paired=<JSON>            the car-link service answers "pairedDevices" with this value, for example
 //                             {"status":"ok","devices":[{"name":"BYD Atto 3","address":"AA:BB","kind":"car"}]};
@@ -22,6 +22,7 @@ import type { CarLinkMethod } from '../../src/platform/car_bluetooth';
 import {
   openExploreCategory,
   openMyBookings,
+  openParts,
   openQuickService,
   openTowRescue,
   openTrips,
@@ -135,6 +136,7 @@ function OpenerList({ navigator }: { navigator: Navigator }) {
     ],
     ['Open Tow & Rescue', () => openTowRescue(ctx)],
     ['Open Repair', () => openExploreCategory(ctx, 'Repair')],
+    ['Open Parts & Essentials', () => openParts(ctx)],
   ];
   return (
     <nav
