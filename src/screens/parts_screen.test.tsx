@@ -12,7 +12,7 @@ import { bookingToday, bookingWorld } from '../testing/booking_world';
 import { FakeLifecycle } from '../testing/fake_lifecycle';
 import { catalogueCable, listedPart, ScriptedPartsBackend } from '../testing/listed_parts';
 import { renderPage } from '../testing/render_page';
-import { PartsScreen, partShows, partsRefreshMs, searchWords } from './parts_screen';
+import { PartsScreen, partShows, partsRefreshMs, rowsAtOnce, searchWords } from './parts_screen';
 import type { PartsFilter } from './parts_screen';
 
 let world: BookingWorld;
@@ -135,6 +135,25 @@ describe('the list', () => {
     await userEvent.click(chip('Tyres & Wheels'));
     await expect.poll(rowNames).toEqual(['EV Tyre 235/50 R18 97V']);
     expect(hintBox()).toBe(hint);
+  });
+
+  it('draws a long list a few rows at a time as the owner scrolls, and from the top again for a new search', async () => {
+    backend.parts = Array.from({ length: 100 }, (_, n) => listedPart(`Fuse Kit ${100 + n}`));
+    await show();
+    const drawn = () => document.querySelectorAll('.kk-parts-row').length;
+    await expect.poll(drawn).toBeGreaterThanOrEqual(rowsAtOnce);
+    expect(drawn()).toBeLessThan(100);
+    const body = document.querySelector('.kk-parts-body')!;
+    await expect
+      .poll(() => {
+        body.scrollTop = body.scrollHeight;
+        return drawn();
+      })
+      .toBe(100);
+    expect(rowNames().at(-1)).toBe('Fuse Kit 199');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Search parts' }), 'fuse');
+    await expect.poll(drawn).toBeLessThan(100);
+    expect(rowNames()[0]).toBe('Fuse Kit 100');
   });
 
   it('opens the part’s sheet from its row', async () => {

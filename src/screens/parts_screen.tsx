@@ -4,7 +4,7 @@ import SearchOff from '@material-design-icons/svg/round/search_off.svg?react';
 import TireRepair from '@material-design-icons/svg/round/tire_repair.svg?react';
 import Verified from '@material-design-icons/svg/round/verified.svg?react';
 import WifiOff from '@material-design-icons/svg/round/wifi_off.svg?react';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, TouchEvent } from 'react';
 import { tyreSizesFor } from '../data/parts_catalogue';
 import { useAppText } from '../l10n/app_text';
@@ -55,8 +55,20 @@ export function partShows(part: ListedPart, filter: PartsFilter, words: readonly
   if (filter.kind === 'group' && part.category !== filter.group) return false;
   if (filter.kind === 'other' && part.category !== null) return false;
   if (words.length === 0) return true;
-  const haystack = `${part.name} ${part.fits} ${part.sellerName} ${part.sellerArea}`.toLowerCase();
+  const haystack = searchedText(part);
   return words.every((word) => haystack.includes(word));
+}
+
+// Made once per part: a keystroke over thousands of parts then only searches.
+const searchedTexts = new WeakMap<ListedPart, string>();
+
+function searchedText(part: ListedPart): string {
+  let text = searchedTexts.get(part);
+  if (text === undefined) {
+    text = `${part.name} ${part.fits} ${part.sellerName} ${part.sellerArea}`.toLowerCase();
+    searchedTexts.set(part, text);
+  }
+  return text;
 }
 
 /** The words of a search text, trimmed and lower-cased; none for a blank text. */
@@ -110,13 +122,22 @@ export function PartsScreen() {
   const sources = useMemo(() => Listenable.merge(PartsListing.instance, VehicleRepository.instance), []);
   useListenable(sources);
   useFreshListing(ctx);
+  // The texts searched are made while the phone is idle, before the first keystroke needs them.
+  const parts = PartsListing.instance.parts;
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(() => parts.forEach(searchedText));
+    return () => cancelIdleCallback(handle);
+  }, [parts]);
   const [filter, setFilter] = useState<PartsFilter>(allParts);
   const [search, setSearch] = useState('');
   const [pulling, setPulling] = useState<'idle' | 'pulled' | 'refreshing'>('idle');
   const pullStart = useRef<number | null>(null);
   const listing = PartsListing.instance;
-  const parts = listing.parts;
-  const words = searchWords(search);
+  // The field takes each keystroke at once; the rows follow as soon as the phone has the time.
+  const searched = useDeferredValue(search);
+  const shownFilter = useDeferredValue(filter);
+  const following = searched !== search || shownFilter !== filter;
   const hasOther = parts.some((part) => part.category === null);
 
   const chips: { filter: PartsFilter; label: string }[] = [
@@ -173,19 +194,7 @@ export function PartsScreen() {
       />
     );
   } else {
-    const shown = parts.filter((part) => partShows(part, filter, words));
-    content =
-      shown.length === 0 ? (
-        <PartsMessage icon={SearchOff} text={tr('No parts match your search.')} />
-      ) : (
-        <ul className="kk-parts-list">
-          {shown.map((part) => (
-            <li key={part.id}>
-              <ListedPartRow part={part} />
-            </li>
-          ))}
-        </ul>
-      );
+    content = <MatchingParts parts={parts} filter={shownFilter} search={searched} />;
   }
 
   return (
@@ -193,6 +202,7 @@ export function PartsScreen() {
       <HighlightAppBar title={tr('Parts & Essentials')} leading={<PageBackButton />} />
       <main
         className="kk-page-body kk-parts-body"
+        aria-busy={following || undefined}
         onTouchStart={startPull}
         onTouchMove={movePull}
         onTouchEnd={endPull}
@@ -238,6 +248,66 @@ export function PartsScreen() {
         {content}
       </main>
     </div>
+  );
+}
+
+/**
+ * The rows of the parts that pass the filter and the search, or the word that none does. Drawn again
+ * only when one of them changes, not with each keystroke the field takes before the rows follow.
+ */
+const MatchingParts = memo(function MatchingParts({
+  parts,
+  filter,
+  search,
+}: {
+  parts: readonly ListedPart[];
+  filter: PartsFilter;
+  search: string;
+}) {
+  const { tr } = useAppText();
+  const words = searchWords(search);
+  const shown = parts.filter((part) => partShows(part, filter, words));
+  if (shown.length === 0) return <PartsMessage icon={SearchOff} text={tr('No parts match your search.')} />;
+  const filterKey = filter.kind === 'group' ? filter.group.name : filter.kind;
+  return <PartRows parts={shown} shownFor={`${filterKey} ${words.join(' ')}`} />;
+});
+
+/** How many rows are drawn at first, and added each time the owner nears the end of those drawn. */
+export const rowsAtOnce = 12;
+
+/**
+ * The rows of the parts that show, drawn a few dozen at a time as the owner scrolls toward their end:
+ * a keystroke over thousands of parts then redraws only what can be seen.
+ */
+function PartRows({ parts, shownFor }: { parts: readonly ListedPart[]; shownFor: string }) {
+  const [drawn, setDrawn] = useState({ shownFor, count: rowsAtOnce });
+  // A new search or filter starts again from the first rows; the rows it keeps are not drawn anew.
+  if (drawn.shownFor !== shownFor) setDrawn({ shownFor, count: rowsAtOnce });
+  const count = drawn.shownFor === shownFor ? drawn.count : rowsAtOnce;
+  const end = useRef<HTMLLIElement>(null);
+  const more = count < parts.length;
+  useEffect(() => {
+    const sentinel = end.current;
+    if (!more || sentinel === null || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting))
+          setDrawn((now) => ({ shownFor: now.shownFor, count: now.count + rowsAtOnce }));
+      },
+      { rootMargin: '600px 0px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [more, count]);
+  return (
+    <ul className="kk-parts-list">
+      {parts.slice(0, count).map((part) => (
+        <li key={part.id}>
+          <ListedPartRow part={part} />
+        </li>
+      ))}
+      {more && <li ref={end} className="kk-parts-more" aria-hidden />}
+    </ul>
   );
 }
 
