@@ -82,6 +82,11 @@ async function openParts(page: Page): Promise<Locator> {
   return parts;
 }
 
+/** Until the rows show what the field and the chips ask for. */
+async function followed(parts: Locator) {
+  await expect(parts.locator('.kk-parts-body')).not.toHaveAttribute('aria-busy', 'true');
+}
+
 const rowNames = (parts: Locator) => parts.locator('.kk-parts-row-name').allTextContents();
 
 /** From a row of the page through the part's sheet and the team request sheet's "Send request". */
@@ -99,14 +104,15 @@ test('the seeded parts are browsed by group and searched, with the tyre size of 
 }) => {
   await ownerWithCar(page);
   const parts = await openParts(page);
-  expect(await rowNames(parts)).toEqual(demoParts);
+  await expect.poll(() => rowNames(parts)).toEqual(demoParts);
   await expect(parts.locator('.kk-parts-row').filter({ hasText: 'Wiper Blades (pair)' })).toContainText(
     'Out of stock',
   );
 
   await parts.getByRole('button', { name: 'Tyres & Wheels' }).tap();
   await expect(parts.locator('.kk-parts-tyre-hint')).toHaveText('Your BYD Atto 3 takes 235/50 R18');
-  expect(await rowNames(parts)).toEqual(['Tyre 205/55 R16']);
+  // The rows follow the chip as soon as the phone has the time.
+  await expect.poll(() => rowNames(parts)).toEqual(['Tyre 205/55 R16']);
 
   await parts.getByRole('button', { name: 'All', exact: true }).tap();
   await parts.getByLabel('Search parts').fill('leaf  pads');
@@ -218,8 +224,11 @@ for (const look of everyLook) {
     await shoot(parts, 'list');
     await parts.locator('.kk-parts-chip').nth(2).tap();
     await expect(parts.locator('.kk-parts-tyre-hint')).toBeVisible();
+    await followed(parts);
+    await expect(parts.locator('.kk-parts-row')).toHaveCount(1);
     await shoot(parts, 'tyres');
     await parts.locator('.kk-parts-chip').first().tap();
+    await followed(parts);
     await parts.locator('.kk-parts-row').filter({ hasText: 'Brake Pads (front)' }).tap();
     await shoot(route(page, 'listed-part'), 'sheet');
     await scrollAll(route(page, 'listed-part'), 'end');
