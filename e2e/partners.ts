@@ -13,6 +13,7 @@ import {
   openFirestore,
   query,
   terminate,
+  updateDoc,
   where,
   writeBatch,
 } from '../src/platform/firestore';
@@ -41,7 +42,12 @@ export class PartnerSide {
   private readonly stores: Firestore[] = [];
   private readonly admin = this.client('owner');
 
-  private client(user: 'owner' | { sub: string; user_id: string; partnerOf: string }): Firestore {
+  private client(
+    user:
+      | 'owner'
+      | { sub: string; user_id: string; partnerOf: string }
+      | { sub: string; user_id: string; staff: true },
+  ): Firestore {
     const app = initializeApp(
       { projectId, apiKey: 'demo-api-key', appId: '1:000000000000:web:0000' },
       `flows-${process.pid}-${this.apps.length}`,
@@ -61,6 +67,54 @@ export class PartnerSide {
     }
     await batch.commit();
   }
+
+  /**
+   * Writes the demo's parts: its verified parts stores with their products and the maker's catalogue.
+   * Writing them again puts back what a flow changed.
+   */
+  async seedParts(): Promise<void> {
+    const stores = new Set(
+      demoPartners.flatMap(({ path, data }) => (data.type === 'partsStore' ? [path] : [])),
+    );
+    const batch = writeBatch(this.admin);
+    for (const { path, data } of demoPartners) {
+      const store = path.split('/').slice(0, 2).join('/');
+      if (stores.has(store) || path.startsWith('catalogParts/')) batch.set(doc(this.admin, path), data);
+    }
+    await batch.commit();
+  }
+
+  /** Changes a document past the rules, as a store's own tools or the maker's catalogue would. */
+  async change(path: string, fields: DocumentData): Promise<void> {
+    await updateDoc(doc(this.admin, path), fields);
+  }
+
+  /** The help requests of one reference, as the maker's team sees them. */
+  async teamSees(reference: string): Promise<SharedRequest[]> {
+    const found = await getDocs(
+      query(collection(this.team, 'helpRequests'), where('reference', '==', reference)),
+    );
+    return found.docs.map((document) => ({ id: document.id, data: document.data() }));
+  }
+
+  /** Every help request of one owner, as the maker's team sees them. */
+  async teamSeesOf(ownerUid: string): Promise<SharedRequest[]> {
+    const found = await getDocs(
+      query(collection(this.team, 'helpRequests'), where('ownerUid', '==', ownerUid)),
+    );
+    return found.docs.map((document) => ({ id: document.id, data: document.data() }));
+  }
+
+  /** The maker's team answers a help request through the rules, with its claim `staff`. */
+  async teamAnswers(id: string, fields: DocumentData): Promise<void> {
+    await updateDoc(doc(this.team, 'helpRequests', id), fields);
+  }
+
+  private get team(): Firestore {
+    this.teamDesk ??= this.client({ sub: 'team-desk', user_id: 'team-desk', staff: true });
+    return this.teamDesk;
+  }
+  private teamDesk: Firestore | null = null;
 
   /** The desk of a garage: an account whose claim names the business. */
   garage(businessId: string): PartnerDriver {

@@ -77,6 +77,10 @@ const maintenanceActivityPage = laterView(() =>
   maintenancePages().then((module) => module.MaintenanceActivityScreen),
 );
 const serviceHistoryPage = laterView(() => maintenancePages().then((module) => module.ServiceHistoryScreen));
+const partsPage = laterView(() => import('./screens/parts_screen').then((module) => module.PartsScreen));
+const partRequestsPage = laterView(() =>
+  import('./screens/part_requests_screen').then((module) => module.PartRequestsScreen),
+);
 
 // The navigation knows no screen: the root app hands it the pages it opens.
 handAppPages({
@@ -99,6 +103,8 @@ handAppPages({
   diagnosticRecords: diagnosticRecordsPage.View,
   maintenanceActivity: maintenanceActivityPage.View,
   serviceHistory: serviceHistoryPage.View,
+  parts: partsPage.View,
+  partRequests: partRequestsPage.View,
 });
 
 function prefetchLaterPages(): void {

@@ -2,11 +2,13 @@
 // ready sequence, the root app, the phone's preferences, the simulated adapter of the flows' build),
 // with plain buttons over the home tab that open the vehicle, charging and assistant screens, the quick
 // service page, "My bookings", the Service tab, the help request sheet, Tow & Rescue, the Repair help
-// category and the vehicle records until the garage and home screens do. The address can ask for more:
+// category, the vehicle records and Parts & Essentials until the garage and home screens do. The address
+// can ask for more:
 //   ?account=ama@example.com  signs this account in (creating it the first time) before the app shows;
 //   ?paired=<JSON>            the car-link service answers "pairedDevices" with this value, for example
 //                             {"status":"ok","devices":[{"name":"BYD Atto 3","address":"AA:BB","kind":"car"}]};
 //   ?records                  adds the openers of Vehicle Documents and Reminders;
+//   ?parts                    adds the opener of Parts & Essentials;
 //   ?carEvents                puts the car-link service in memory (as ?paired= does); with either, the flow
 //                             hands it car events as the channel carries them through
 //                             window.kivokitCarEvents([{ address, connected, time, meters }]): the app is
@@ -23,6 +25,7 @@ import type { CarLinkMethod } from '../../src/platform/car_bluetooth';
 import {
   openExploreCategory,
   openMyBookings,
+  openParts,
   openQuickService,
   openReminders,
   openTowRescue,
@@ -138,6 +141,9 @@ function OpenerList({ navigator }: { navigator: Navigator }) {
     ],
     ['Open Tow & Rescue', () => openTowRescue(ctx)],
     ['Open Repair', () => openExploreCategory(ctx, 'Repair')],
+    ...(query.has('parts')
+      ? ([['Open Parts & Essentials', () => openParts(ctx)]] satisfies [string, () => unknown][])
+      : []),
     // Only when asked for: more buttons would cover the account tab's own.
     ...(query.has('records')
       ? ([

@@ -37,6 +37,10 @@ export interface AppPages {
   readonly diagnosticRecords?: ComponentType;
   readonly maintenanceActivity?: ComponentType;
   readonly serviceHistory?: ComponentType;
+  /** "Parts & Essentials": the listed parts of the catalogue and the parts stores. */
+  readonly parts?: ComponentType;
+  /** "My Orders": the owner's part requests, or only the one of `focusReference`. */
+  readonly partRequests?: ComponentType<{ focusReference: string | null }>;
 }
 
 /** The English titles of the help categories, in their order. */

@@ -71,6 +71,11 @@ export class Route<T = unknown> {
     return this.shownWith.context;
   }
 
+  /** True when the context is this route's own or the one its views are drawn with now. */
+  owns(ctx: PageContext): boolean {
+    return ctx === this.context || ctx === this.shownWith?.context;
+  }
+
   /** True while the route is in its navigator's stack. */
   get isActive(): boolean {
     return this.navigator.routes.includes(this as Route);

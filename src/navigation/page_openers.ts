@@ -174,3 +174,40 @@ export function openServiceHistory(ctx: PageContext): Promise<void> {
   if (!requireAccount(ctx, reason, () => void openServiceHistory(ctx))) return Promise.resolve();
   return pushPage(ctx, 'serviceHistory');
 }
+
+/** "Parts & Essentials"; behind the sign-in gate. Completes when the page closes, or at once for a guest. */
+export function openParts(ctx: PageContext): Promise<void> {
+  const reason = AppText.of(ctx).tr('shop parts and essentials');
+  if (!requireAccount(ctx, reason, () => void openParts(ctx))) return Promise.resolve();
+  return ctx.navigator
+    .push({ kind: 'page', name: 'parts', build: () => createElement(appPage('parts')) })
+    .then(() => undefined);
+}
+
+/** The app search's way into the parts screen. */
+export function openPartsEssentials(ctx: PageContext): Promise<void> {
+  return openParts(ctx);
+}
+
+/** The tyre tip's way into the parts screen. */
+export function openQuickParts(ctx: PageContext): Promise<void> {
+  return openParts(ctx);
+}
+
+/**
+ * "My Orders", the owner's part requests, or only the one with `focusReference`; behind the sign-in gate.
+ * Completes when the page closes, or at once for a guest.
+ */
+export function openPartRequests(ctx: PageContext, focusReference: string | null = null): Promise<void> {
+  const reason = AppText.of(ctx).tr('track your orders');
+  if (!requireAccount(ctx, reason, () => void openPartRequests(ctx, focusReference))) {
+    return Promise.resolve();
+  }
+  return ctx.navigator
+    .push({
+      kind: 'page',
+      name: 'part-requests',
+      build: () => createElement(appPage('partRequests'), { focusReference }),
+    })
+    .then(() => undefined);
+}

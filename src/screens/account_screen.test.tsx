@@ -129,10 +129,25 @@ describe('the account page', () => {
     await expect.poll(() => names(navigator)).toEqual(['test-page', 'manage-account']);
   });
 
+  it('has the four shortcut tiles in their order, two to a row', async () => {
+    await signUp();
+    await tab();
+    const tiles = [...document.querySelectorAll('.kk-shortcut')];
+    expect(tiles.map((tile) => tile.textContent)).toEqual([
+      'My VehiclesManage your vehicles',
+      'NotificationsAlerts & updates',
+      'My OrdersParts you asked for',
+      'My RequestsTow & RapidAid help',
+    ]);
+    const tops = tiles.map((tile) => Math.round(tile.getBoundingClientRect().top));
+    expect([tops[0] === tops[1], tops[2] === tops[3], tops[1]! < tops[2]!]).toEqual([true, true, true]);
+  });
+
   it.each([
     { control: 'My Vehicles', vehicles: 0, route: 'connect-ev' },
     { control: 'My Vehicles', vehicles: 1, route: 'vehicle-list' },
     { control: 'Notifications', vehicles: 0, route: 'notification-settings' },
+    { control: 'My Orders', vehicles: 0, route: 'part-requests' },
     { control: 'My Requests', vehicles: 0, route: 'help-requests' },
     { control: 'How to use KivoKit', vehicles: 0, route: 'tutorial' },
     { control: 'Help Center', vehicles: 0, route: 'help-center' },

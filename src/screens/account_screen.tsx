@@ -16,6 +16,7 @@ import DarkMode from '@material-design-icons/svg/outlined/dark_mode.svg?react';
 import Info from '@material-design-icons/svg/outlined/info.svg?react';
 import Logout from '@material-design-icons/svg/outlined/logout.svg?react';
 import SupportAgent from '@material-design-icons/svg/outlined/support_agent.svg?react';
+import Receipt from '@material-design-icons/svg/outlined/receipt_long.svg?react';
 import { useEffect, useId, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { AppText, useAppText } from '../l10n/app_text';
@@ -45,7 +46,7 @@ import { AuthBadge, AuthGlow, PillButton } from '../widgets/sign_in_views';
 import { showVehicleListSheet } from '../widgets/vehicle_list_sheet';
 import { useListenable } from '../widgets/use_listenable';
 import { openSignIn, openSignUp } from '../navigation/account_gate';
-import { openHelpRequests } from '../navigation/page_openers';
+import { openHelpRequests, openPartRequests } from '../navigation/page_openers';
 import { appVersion, showAbout } from './about_dialog';
 import { openAppTutorial } from './app_tutorial_screen';
 import { openConnectEv } from './connect_ev_screen';
@@ -161,13 +162,12 @@ function GuestSettingsSheet() {
 
 interface Shortcut {
   icon: IconSvg;
-  color: 'green' | 'purple' | 'pink';
+  color: 'green' | 'purple' | 'cyan' | 'pink';
   title: string;
   subtitle: string;
   open: (ctx: PageContext) => void;
 }
 
-// "My Orders" joins these, before "My Requests", once the parts pages exist.
 const shortcuts: readonly Shortcut[] = [
   {
     icon: DirectionsCar,
@@ -183,6 +183,13 @@ const shortcuts: readonly Shortcut[] = [
     title: 'Notifications',
     subtitle: 'Alerts & updates',
     open: (ctx) => void openNotificationSettings(ctx),
+  },
+  {
+    icon: Receipt,
+    color: 'cyan',
+    title: 'My Orders',
+    subtitle: 'Parts you asked for',
+    open: (ctx) => void openPartRequests(ctx),
   },
   {
     icon: SupportAgent,

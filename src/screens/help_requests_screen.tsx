@@ -13,14 +13,12 @@ import { Listenable } from '../services/change_notifier';
 import { HelpRequestRepository } from '../services/help_request_repository';
 import { RequestRepository } from '../services/request_repository';
 import type { ColorRole } from '../theme/app_colors';
-import { AppColors, roleVar } from '../theme/app_colors';
+import { AppColors } from '../theme/app_colors';
 import { AppButton } from '../widgets/app_button';
-import { TintedBox } from '../widgets/card_parts';
 import { emailHelpRequest } from '../widgets/help_request_sheet';
-import type { IconSvg } from '../widgets/icon';
-import { Icon } from '../widgets/icon';
 import { PageBackButton } from '../widgets/page_back_button';
-import { HighlightAppBar, IconTile, SectionCard } from '../widgets/shared_views';
+import { RequestLine, RequestsEmpty, RequestState } from '../widgets/request_list';
+import { HighlightAppBar, SectionCard } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
 import './help_requests_screen.css';
 
@@ -70,13 +68,10 @@ function NoRequests() {
   const ctx = usePageContext();
   const { tr } = useAppText();
   return (
-    <main className="kk-help-empty">
-      <IconTile icon={SupportAgent} color={AppColors.of(ctx).pink} size={64} />
-      <h2 className="kk-help-empty-title">{tr('No requests yet')}</h2>
-      <p className="kk-help-empty-line">
-        {tr('Help you ask for from Tow & Rescue or RapidAid shows up here.')}
-      </p>
-    </main>
+    <RequestsEmpty
+      tile={{ icon: SupportAgent, color: AppColors.of(ctx).pink, title: tr('No requests yet') }}
+      line={tr('Help you ask for from Tow & Rescue or RapidAid shows up here.')}
+    />
   );
 }
 
@@ -108,8 +103,8 @@ function RequestCard({ request }: { request: HelpRequest }) {
   return (
     <SectionCard title={tr(request.kind)} subtitle={subtitle}>
       <div className="kk-help-card-body">
-        {request.vehicle !== null && <DetailLine icon={DirectionsCar} text={request.vehicle} />}
-        <DetailLine
+        {request.vehicle !== null && <RequestLine icon={DirectionsCar} text={request.vehicle} />}
+        <RequestLine
           icon={gps ? MyLocation : Place}
           text={
             !gps
@@ -120,29 +115,14 @@ function RequestCard({ request }: { request: HelpRequest }) {
           }
         />
         {request.destination !== null && (
-          <DetailLine
+          <RequestLine
             icon={Flag}
             text={tr('To: {destination}', { destination: isolated(request.destination) })}
           />
         )}
-        {request.note !== null && <DetailLine icon={Notes} text={request.note} />}
+        {request.note !== null && <RequestLine icon={Notes} text={request.note} />}
         {status !== null && state !== null && (
-          <TintedBox
-            color={state.color}
-            fill={0.12}
-            radius={12}
-            padding="10px 12px"
-            className="kk-help-state"
-          >
-            <span className="kk-help-state-text" style={{ color: roleVar(state.color) }}>
-              {tr(state.text)}
-            </span>
-            {status.staffNote !== '' && (
-              <span className="kk-help-staff-note">
-                <bdi>{status.staffNote}</bdi>
-              </span>
-            )}
-          </TintedBox>
+          <RequestState text={tr(state.text)} color={state.color} note={status.staffNote} />
         )}
         <AppButton
           look="outlined"
@@ -155,15 +135,5 @@ function RequestCard({ request }: { request: HelpRequest }) {
         </AppButton>
       </div>
     </SectionCard>
-  );
-}
-
-function DetailLine({ icon, text }: { icon: IconSvg; text: string }) {
-  return (
-    <p className="kk-help-line">
-      <Icon svg={icon} size={16} color="var(--kk-muted)" />
-      {/* The owner's and the team's texts keep their own direction on the page's side. */}
-      <bdi>{text}</bdi>
-    </p>
   );
 }

@@ -108,10 +108,9 @@ describe('with a live snapshot', () => {
     expect(linesOf('Rainy season tyres')).toEqual([
       'Worn tyres grip less on wet roads. Check the tread and pressure.',
     ]);
-    // The parts shop comes with its own pages: until then its tip has no button.
     expect(
       ['Charging nearby', '1 fault to check', 'Battery health 92%', 'Rainy season tyres'].map(buttonOf),
-    ).toEqual(['Find Charger', 'Get RapidAid', 'Book Battery Check', null]);
+    ).toEqual(['Find Charger', 'Get RapidAid', 'Book Battery Check', 'Shop Parts']);
     expect(dots()).toEqual(['var(--kk-cyan)', 'small', 'small', 'small']);
   });
 
@@ -166,6 +165,7 @@ describe('with a live snapshot', () => {
     ['Find Charger', 'charging-around'],
     ['Book Battery Check', 'quick-service'],
     ['Get RapidAid', 'explore-category'],
+    ['Shop Parts', 'parts'],
   ])('"%s" opens %s', async (button, opens) => {
     // The quick service page arrives with its own screen; a stand-in takes its place here.
     handAppPages({ ...appPages(), quickService: () => <p>Quick service</p> });

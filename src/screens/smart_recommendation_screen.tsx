@@ -11,7 +11,7 @@ import { AppText, useAppText } from '../l10n/app_text';
 import { requireAccount } from '../navigation/account_gate';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
-import { openQuickService, openRapidAidPage } from '../navigation/page_openers';
+import { openQuickParts, openQuickService, openRapidAidPage } from '../navigation/page_openers';
 import { UserLocation } from '../services/location_service';
 import { nearestFastCharger } from '../services/station_list';
 import { VehicleRepository } from '../services/vehicle_repository';
@@ -134,13 +134,13 @@ function tipsNow({ tr, leftToRight }: AppText): readonly Tip[] {
       actionLabel: tr('Book Battery Check'),
       action: (ctx) => void openQuickService(ctx),
     },
-    // The parts shop arrives with its own pages: until then the tip has no "Shop Parts" button.
     {
       icon: TireRepair,
       color: 'purple',
       title: tr('Rainy season tyres'),
       lines: [tr('Worn tyres grip less on wet roads. Check the tread and pressure.')],
       actionLabel: tr('Shop Parts'),
+      action: (ctx) => void openQuickParts(ctx),
     },
   );
   return tips;

@@ -1,5 +1,5 @@
 import type { NavigatorKey } from '../navigation/navigator';
-import { openServiceDetails } from '../navigation/page_openers';
+import { openPartRequests, openServiceDetails } from '../navigation/page_openers';
 import { appFirestore } from '../platform/firestore';
 import { FirebasePushBackend } from './firebase_push_backend';
 import { FirestorePartsBackend } from './firestore_parts_backend';
@@ -17,7 +17,8 @@ export function installCloudBackends(): void {
 
 /** Starts push registration on the app's document store, with the root navigator's key. */
 export function installPush(navigatorKey: NavigatorKey): Promise<void> {
-  // A tapped message about a booking opens the booking's page.
+  // A tapped message about a booking opens the booking's page; one about a part reply, "My Orders" on it.
   PushNotifications.openServiceDetails = openServiceDetails;
+  PushNotifications.openPartRequests = openPartRequests;
   return PushNotifications.instance.use(new FirebasePushBackend(appFirestore), navigatorKey);
 }

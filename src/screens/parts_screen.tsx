@@ -1,0 +1,366 @@
+import Inventory from '@material-design-icons/svg/round/inventory_2.svg?react';
+import Search from '@material-design-icons/svg/round/search.svg?react';
+import SearchOff from '@material-design-icons/svg/round/search_off.svg?react';
+import TireRepair from '@material-design-icons/svg/round/tire_repair.svg?react';
+import Verified from '@material-design-icons/svg/round/verified.svg?react';
+import WifiOff from '@material-design-icons/svg/round/wifi_off.svg?react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode, TouchEvent } from 'react';
+import { tyreSizesFor } from '../data/parts_catalogue';
+import { useAppText } from '../l10n/app_text';
+import { ghs } from '../l10n/formatting';
+import type { ListedPart } from '../models/listed_part';
+import { PartCategory } from '../models/listed_part';
+import { usePageContext } from '../navigation/page_context';
+import type { PageContext } from '../navigation/page_context';
+import { AppLifecycle } from '../services/app_lifecycle';
+import type { AppLifecycleObserver, AppLifecycleState } from '../services/app_lifecycle';
+import { Listenable } from '../services/change_notifier';
+import { clock } from '../services/clock';
+import type { TimerHandle } from '../services/clock';
+import { PartsListing } from '../services/parts_listing';
+import { VehicleRepository } from '../services/vehicle_repository';
+import { AppButton } from '../widgets/app_button';
+import { TintedBox } from '../widgets/card_parts';
+import type { IconSvg } from '../widgets/icon';
+import { Icon } from '../widgets/icon';
+import { GradeTag, ListedPartPicture, showListedPart } from '../widgets/listed_part_sheet';
+import { PageBackButton } from '../widgets/page_back_button';
+import { ProgressRing } from '../widgets/progress_ring';
+import { HighlightAppBar } from '../widgets/shared_views';
+import { TextField } from '../widgets/text_field';
+import { useListenable } from '../widgets/use_listenable';
+import './parts_screen.css';
+
+export { openParts, openPartsEssentials, openQuickParts } from '../navigation/page_openers';
+
+/** Every part, the parts of one group, or the parts without a group. */
+export type PartsFilter =
+  | { readonly kind: 'all' }
+  | { readonly kind: 'group'; readonly group: PartCategory }
+  | { readonly kind: 'other' };
+
+const allParts: PartsFilter = { kind: 'all' };
+const otherParts: PartsFilter = { kind: 'other' };
+
+function sameFilter(a: PartsFilter, b: PartsFilter): boolean {
+  return a.kind === b.kind && (a.kind !== 'group' || (b.kind === 'group' && a.group === b.group));
+}
+
+/**
+ * Whether the part passes the filter and holds every word of the search, in any order, in its name,
+ * fits, seller or area. The group, grade, price and address are not searched.
+ */
+export function partShows(part: ListedPart, filter: PartsFilter, words: readonly string[]): boolean {
+  if (filter.kind === 'group' && part.category !== filter.group) return false;
+  if (filter.kind === 'other' && part.category !== null) return false;
+  if (words.length === 0) return true;
+  const haystack = searchedText(part);
+  return words.every((word) => haystack.includes(word));
+}
+
+// Made once per part: a keystroke over thousands of parts then only searches.
+const searchedTexts = new WeakMap<ListedPart, string>();
+
+function searchedText(part: ListedPart): string {
+  let text = searchedTexts.get(part);
+  if (text === undefined) {
+    text = `${part.name} ${part.fits} ${part.sellerName} ${part.sellerArea}`.toLowerCase();
+    searchedTexts.set(part, text);
+  }
+  return text;
+}
+
+/** The words of a search text, trimmed and lower-cased; none for a blank text. */
+export function searchWords(text: string): string[] {
+  const trimmed = text.trim().toLowerCase();
+  return trimmed === '' ? [] : trimmed.split(/\s+/);
+}
+
+export const partsRefreshMs = 30_000;
+const pullToRefresh = 64;
+
+/** Forced refreshes while the page is on top and the app in front: on open, on resume and every 30 s. */
+function useFreshListing(ctx: PageContext): void {
+  const current = useRef(ctx);
+  useEffect(() => {
+    current.current = ctx;
+  });
+  useEffect(() => {
+    const listing = PartsListing.instance;
+    let state: AppLifecycleState | null = null;
+    const refreshVisible = () => {
+      if (state !== null && state !== 'resumed') return;
+      const shown = current.current;
+      if (shown.navigator.top?.owns(shown) !== true) return;
+      void listing.refresh({ force: true });
+    };
+    const observer: AppLifecycleObserver = {
+      didChangeAppLifecycleState: (next) => {
+        state = next;
+        if (next === 'resumed') refreshVisible();
+      },
+    };
+    void listing.refresh({ force: true });
+    AppLifecycle.instance.addObserver(observer);
+    const tick = () => {
+      refreshVisible();
+      timer = clock.setTimeout(tick, partsRefreshMs);
+    };
+    let timer: TimerHandle = clock.setTimeout(tick, partsRefreshMs);
+    return () => {
+      AppLifecycle.instance.removeObserver(observer);
+      clock.clearTimeout(timer);
+    };
+  }, []);
+}
+
+/** "Parts & Essentials": the listed parts, searchable and filtered by group, kept fresh while on top. */
+export function PartsScreen() {
+  const ctx = usePageContext();
+  const { tr } = useAppText();
+  const sources = useMemo(() => Listenable.merge(PartsListing.instance, VehicleRepository.instance), []);
+  useListenable(sources);
+  useFreshListing(ctx);
+  // The texts searched are made while the phone is idle, before the first keystroke needs them.
+  const parts = PartsListing.instance.parts;
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(() => parts.forEach(searchedText));
+    return () => cancelIdleCallback(handle);
+  }, [parts]);
+  const [filter, setFilter] = useState<PartsFilter>(allParts);
+  const [search, setSearch] = useState('');
+  const [pulling, setPulling] = useState<'idle' | 'pulled' | 'refreshing'>('idle');
+  const pullStart = useRef<number | null>(null);
+  const listing = PartsListing.instance;
+  // The field takes each keystroke at once; the rows follow as soon as the phone has the time.
+  const searched = useDeferredValue(search);
+  const shownFilter = useDeferredValue(filter);
+  const following = searched !== search || shownFilter !== filter;
+  const hasOther = parts.some((part) => part.category === null);
+
+  const chips: { filter: PartsFilter; label: string }[] = [
+    { filter: allParts, label: tr('All') },
+    ...PartCategory.values.map((group) => ({
+      filter: { kind: 'group' as const, group },
+      label: tr(group.label),
+    })),
+    ...(hasOther ? [{ filter: otherParts, label: tr('Other') }] : []),
+  ];
+
+  const startPull = (event: TouchEvent<HTMLElement>) => {
+    pullStart.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
+  };
+  const movePull = (event: TouchEvent<HTMLElement>) => {
+    const start = pullStart.current;
+    if (start === null || pulling === 'refreshing') return;
+    const pulled = (event.touches[0]?.clientY ?? start) - start >= pullToRefresh;
+    setPulling(pulled ? 'pulled' : 'idle');
+  };
+  const endPull = () => {
+    pullStart.current = null;
+    if (pulling !== 'pulled') return;
+    setPulling('refreshing');
+    void listing.refresh({ force: true }).finally(() => {
+      if (ctx.mounted) setPulling('idle');
+    });
+  };
+
+  let content;
+  if (listing.loading && parts.length === 0) {
+    content = (
+      <div className="kk-parts-spinner">
+        <ProgressRing size={32} />
+      </div>
+    );
+  } else if (listing.failed && parts.length === 0) {
+    content = (
+      <PartsMessage
+        icon={WifiOff}
+        text={tr("Couldn't load parts. Check your internet and try again.")}
+        action={
+          <AppButton look="text" size="large" onPressed={() => void listing.refresh({ force: true })}>
+            {tr('Try again')}
+          </AppButton>
+        }
+      />
+    );
+  } else if (parts.length === 0) {
+    content = (
+      <PartsMessage
+        icon={Inventory}
+        text={tr('KivoKit is adding parts from trusted shops. Check back soon.')}
+      />
+    );
+  } else {
+    content = <MatchingParts parts={parts} filter={shownFilter} search={searched} />;
+  }
+
+  return (
+    <div className="kk-page">
+      <HighlightAppBar title={tr('Parts & Essentials')} leading={<PageBackButton />} />
+      <main
+        className="kk-page-body kk-parts-body"
+        aria-busy={following || undefined}
+        onTouchStart={startPull}
+        onTouchMove={movePull}
+        onTouchEnd={endPull}
+        onTouchCancel={() => {
+          pullStart.current = null;
+          if (pulling === 'pulled') setPulling('idle');
+        }}
+      >
+        {pulling !== 'idle' && (
+          <div className="kk-parts-pull" data-state={pulling} aria-hidden>
+            <ProgressRing size={24} />
+          </div>
+        )}
+        <TextField
+          value={search}
+          onChange={setSearch}
+          hint={tr('Search parts')}
+          icon={Search}
+          maxLength={100}
+        />
+        <div className="kk-parts-chips" role="group">
+          {chips.map((chip) => {
+            const selected = sameFilter(chip.filter, filter);
+            return (
+              <button
+                key={chip.filter.kind === 'group' ? chip.filter.group.name : chip.filter.kind}
+                type="button"
+                className="kk-parts-chip"
+                aria-pressed={selected}
+                data-selected={selected ? 'true' : undefined}
+                onClick={() => setFilter(chip.filter)}
+              >
+                {chip.label}
+              </button>
+            );
+          })}
+        </div>
+        {filter.kind === 'group' && filter.group === PartCategory.tyresWheels && <TyreHint />}
+        <p className="kk-parts-checked">
+          <Icon svg={Verified} size={16} color="var(--kk-green)" />
+          <span>{tr('Every part is checked by KivoKit before it shows here.')}</span>
+        </p>
+        {content}
+      </main>
+    </div>
+  );
+}
+
+/**
+ * The rows of the parts that pass the filter and the search, or the word that none does. Drawn again
+ * only when one of them changes, not with each keystroke the field takes before the rows follow.
+ */
+const MatchingParts = memo(function MatchingParts({
+  parts,
+  filter,
+  search,
+}: {
+  parts: readonly ListedPart[];
+  filter: PartsFilter;
+  search: string;
+}) {
+  const { tr } = useAppText();
+  const words = searchWords(search);
+  const shown = parts.filter((part) => partShows(part, filter, words));
+  if (shown.length === 0) return <PartsMessage icon={SearchOff} text={tr('No parts match your search.')} />;
+  const filterKey = filter.kind === 'group' ? filter.group.name : filter.kind;
+  return <PartRows parts={shown} shownFor={`${filterKey} ${words.join(' ')}`} />;
+});
+
+/** How many rows are drawn at first, and added each time the owner nears the end of those drawn. */
+export const rowsAtOnce = 12;
+
+/**
+ * The rows of the parts that show, drawn a few dozen at a time as the owner scrolls toward their end:
+ * a keystroke over thousands of parts then redraws only what can be seen.
+ */
+function PartRows({ parts, shownFor }: { parts: readonly ListedPart[]; shownFor: string }) {
+  const [drawn, setDrawn] = useState({ shownFor, count: rowsAtOnce });
+  // A new search or filter starts again from the first rows; the rows it keeps are not drawn anew.
+  if (drawn.shownFor !== shownFor) setDrawn({ shownFor, count: rowsAtOnce });
+  const count = drawn.shownFor === shownFor ? drawn.count : rowsAtOnce;
+  const end = useRef<HTMLLIElement>(null);
+  const more = count < parts.length;
+  useEffect(() => {
+    const sentinel = end.current;
+    if (!more || sentinel === null || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting))
+          setDrawn((now) => ({ shownFor: now.shownFor, count: now.count + rowsAtOnce }));
+      },
+      { rootMargin: '600px 0px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [more, count]);
+  return (
+    <ul className="kk-parts-list">
+      {parts.slice(0, count).map((part) => (
+        <li key={part.id}>
+          <ListedPartRow part={part} />
+        </li>
+      ))}
+      {more && <li ref={end} className="kk-parts-more" aria-hidden />}
+    </ul>
+  );
+}
+
+function TyreHint() {
+  const { tr, isolated } = useAppText();
+  const vehicle = VehicleRepository.instance.selected;
+  if (vehicle === null) return null;
+  const sizes = tyreSizesFor(vehicle.make, vehicle.model);
+  if (sizes.length === 0) return null;
+  return (
+    <TintedBox color="slate" fill={0.12} radius={14} padding="10px 12px" className="kk-parts-tyre-hint">
+      <Icon svg={TireRepair} size={20} color="var(--kk-slate)" />
+      <span>
+        {tr('Your {name} takes {size}', {
+          name: isolated(vehicle.displayName),
+          size: isolated(sizes.join(' / ')),
+        })}
+      </span>
+    </TintedBox>
+  );
+}
+
+function PartsMessage({ icon, text, action }: { icon: IconSvg; text: string; action?: ReactNode }) {
+  return (
+    <div className="kk-parts-message">
+      <Icon svg={icon} size={48} color="var(--kk-muted)" />
+      <p>{text}</p>
+      {action}
+    </div>
+  );
+}
+
+/** One listed part: its picture, name, seller, price and grade; a tap opens its sheet. */
+export const ListedPartRow = memo(function ListedPartRow({ part }: { part: ListedPart }) {
+  const ctx = usePageContext();
+  const { tr } = useAppText();
+  const seller = [part.sellerName, part.sellerArea].filter((text) => text !== '').join(' · ');
+  return (
+    <button type="button" className="kk-parts-row" onClick={() => void showListedPart(ctx, part)}>
+      <ListedPartPicture part={part} radius={12} size={72} />
+      <span className="kk-parts-row-texts">
+        <span className="kk-parts-row-name" dir="auto">
+          {part.name}
+        </span>
+        <span className="kk-parts-row-seller" dir="auto">
+          {seller}
+        </span>
+        <span className="kk-parts-row-foot">
+          <bdi className="kk-parts-row-price">{ghs(part.priceGhs)}</bdi>
+          {part.grade !== null && <GradeTag grade={part.grade} />}
+          {!part.inStock && <span className="kk-parts-row-out">{tr('Out of stock')}</span>}
+        </span>
+      </span>
+    </button>
+  );
+});
