@@ -89,6 +89,9 @@ export default defineConfig({
           name: 'cloud',
           environment: 'node',
           include: ['src/**/*.cloud.test.ts'],
+          // One file at a time: the Firestore emulator now and then garbles a live query's answer while
+          // other clients write, and the SDK then stops listening for a minute.
+          fileParallelism: false,
         },
       },
     ],
