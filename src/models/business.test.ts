@@ -163,6 +163,11 @@ describe('type labels', () => {
   ])('%s is %s', (type, label) => {
     expect(business({ type }).typeLabel).toBe(label);
   });
+
+  it('shows a service centre in the app language, though the table spells it "Center"', async () => {
+    await LanguageController.instance.choose(appLanguages.find((language) => language.code === 'fr')!);
+    expect(business({ type: 'serviceCentre' }).typeLabel).toBe("Centre d'entretien");
+  });
 });
 
 describe('matching a service name', () => {

@@ -249,6 +249,11 @@ export class Business {
   }
 
   get typeLabel(): string {
-    return tr(Object.hasOwn(typeLabels, this.type) ? typeLabels[this.type]! : 'Service Centre');
+    const label = Object.hasOwn(typeLabels, this.type) ? typeLabels[this.type]! : 'Service Centre';
+    const shown = tr(label);
+    if (shown !== label || label !== 'Service Centre') return shown;
+    // The table spells this one "Service Center": its rows stand in, and English keeps "Centre".
+    const rows = tr('Service Center');
+    return rows === 'Service Center' ? label : rows;
   }
 }
