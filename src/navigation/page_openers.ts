@@ -211,3 +211,19 @@ export function openPartRequests(ctx: PageContext, focusReference: string | null
     })
     .then(() => undefined);
 }
+
+/**
+ * The notices, from the bell of the tab `tab`; behind the sign-in gate. Completes when the page closes,
+ * or at once for a guest.
+ */
+export function openNotifications(ctx: PageContext, tab: number): Promise<void> {
+  const reason = AppText.of(ctx).tr('get alerts about your car');
+  if (!requireAccount(ctx, reason, () => void openNotifications(ctx, tab))) return Promise.resolve();
+  return ctx.navigator
+    .push({
+      kind: 'page',
+      name: 'notifications',
+      build: () => createElement(appPage('notifications'), { tab }),
+    })
+    .then(() => undefined);
+}
