@@ -227,3 +227,21 @@ export function openNotifications(ctx: PageContext, tab: number): Promise<void> 
     })
     .then(() => undefined);
 }
+
+/** The Connect EV page; behind the sign-in gate. Completes when the page closes, or at once for a guest. */
+export function openConnectEv(ctx: PageContext): Promise<void> {
+  const reason = AppText.of(ctx).tr('add and save your car');
+  if (!requireAccount(ctx, reason, () => void openConnectEv(ctx))) return Promise.resolve();
+  return ctx.navigator
+    .push({ kind: 'page', name: 'connect-ev', build: () => createElement(appPage('connectEv')) })
+    .then(() => undefined);
+}
+
+/** The sample partner offers; behind the sign-in gate. Completes when the page closes, or at once for a guest. */
+export function openSpecialOffer(ctx: PageContext): Promise<void> {
+  const reason = AppText.of(ctx).tr('claim partner offers');
+  if (!requireAccount(ctx, reason, () => void openSpecialOffer(ctx))) return Promise.resolve();
+  return ctx.navigator
+    .push({ kind: 'page', name: 'special-offer', build: () => createElement(appPage('specialOffer')) })
+    .then(() => undefined);
+}
