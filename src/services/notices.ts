@@ -1,5 +1,12 @@
 import { serviceName } from '../data/service_info';
-import { dateOnly, dayLabel, daysFromToday, expiryLabel } from '../l10n/formatting';
+import {
+  dateOnly,
+  dayLabel,
+  daysFromToday,
+  expiryLabel,
+  isolatedValue,
+  leftToRight,
+} from '../l10n/formatting';
 import { tr } from '../l10n/translations';
 import type { Booking } from '../models/booking';
 import { slotLabel } from '../models/booking';
@@ -155,9 +162,9 @@ function underWay(booking: Booking): AppNotice {
       progress === null
         ? booking.provider
         : tr('{provider}  •  {stage}  •  ready by {time}', {
-            provider: booking.provider,
+            provider: isolatedValue(booking.provider),
             stage: tr(stageNames[progress.stage] ?? ''),
-            time: progress.readyBy,
+            time: isolatedValue(progress.readyBy),
           }),
     tag: tr('Now'),
     onTap: (ctx) =>
@@ -175,7 +182,7 @@ function requestNotices(bookings: BookingRepository): AppNotice[] {
     if (requestId === null) continue;
     const update = RequestRepository.instance.latest(requestId);
     const service = serviceName(booking.title);
-    const provider = booking.provider;
+    const provider = isolatedValue(booking.provider);
     const notice = (id: string, icon: NoticeIcon, colour: AppNotice['colour'], title: string, body: string) =>
       notices.push({
         id: `request:${requestId}:${id}`,
@@ -202,7 +209,11 @@ function requestNotices(bookings: BookingRepository): AppNotice[] {
         'edit_calendar',
         blue,
         tr('New time asked for {service}', { service }),
-        tr('{provider} asks for {day} at {time}.', { provider, day: dayLabel(time), time: slotLabel(time) }),
+        tr('{provider} asks for {day} at {time}.', {
+          provider,
+          day: dayLabel(time),
+          time: leftToRight(slotLabel(time)),
+        }),
       );
     }
     switch (booking.requestStatus) {
@@ -279,8 +290,8 @@ function helpNotice(request: HelpRequest, now: Date): AppNotice {
     colour: red,
     title: tr('{kind} request sent', { kind: tr(request.kind) }),
     body: tr('{reference}  •  {place}. Support will call you shortly.', {
-      reference: request.reference,
-      place: request.place,
+      reference: isolatedValue(request.reference),
+      place: isolatedValue(request.place),
     }),
     tag: ago(request.sentAt, now),
     onTap: (ctx) => void openHelpRequests(ctx),
@@ -308,7 +319,10 @@ function upcoming(booking: Booking, days: number): AppNotice {
         : days === 1
           ? tr('{service} tomorrow', { service })
           : tr('{service} on {day}', { service, day: dayLabel(booking.date) }),
-    body: tr('{time} at {provider}.', { time: booking.timeLabel, provider: booking.provider }),
+    body: tr('{time} at {provider}.', {
+      time: isolatedValue(booking.timeLabel),
+      provider: isolatedValue(booking.provider),
+    }),
     tag: tr('Reminder'),
     onTap: (ctx) => void openServiceDetails(ctx, booking.id),
   };
