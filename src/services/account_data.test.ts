@@ -6,6 +6,7 @@ import { AccountSettings, AlertType } from './account_settings';
 import { AuthRepository } from './auth_repository';
 import { BookingRepository } from './booking_repository';
 import { captureDebugLog } from './debug_log';
+import { NotificationInbox } from './notification_inbox';
 import { AppPreferences } from './preferences';
 import type { StoredValue } from './preferences';
 import { ReadingRepository } from './reading_repository';
@@ -132,6 +133,18 @@ describe('keeping each account’s data apart', () => {
     await signIn('kofi@example.com');
     expect(garage()).toEqual(['Kia Atto 3']);
     expect(world.prefs.getString('help_phone_v1')).toBe('0244000000');
+  });
+
+  it('keeps the seen notices of each account apart', async () => {
+    await started({}, 'ama@example.com');
+    const inbox = NotificationInbox.instance;
+    await inbox.load();
+    inbox.markSeen(['offers']);
+    await AppPreferences.instance.flush();
+    await signIn('kofi@example.com');
+    expect(inbox.seen).toEqual([]);
+    await signIn('ama@example.com');
+    expect(inbox.seen).toEqual(['offers']);
   });
 
   it('switches once for repeated news of one account, and in order for out-and-in before the first ended', async () => {
