@@ -11,6 +11,7 @@ import { debugLog, errorText } from './debug_log';
 import { processInstance, registerDefaultRestorer } from './instances';
 import { AppPreferences } from './preferences';
 import { ReadingRepository } from './reading_repository';
+import { RecentSearches } from './recent_searches';
 import { TripRepository } from './trip_repository';
 import { VehicleRepository } from './vehicle_repository';
 
@@ -62,6 +63,7 @@ function switchedStores(): SwitchedStore[] {
     HelpRequestRepository.instance,
     DocumentRepository.instance,
     AccountSettings.instance,
+    RecentSearches.instance,
     TripRepository.instance,
     ReadingRepository.instance,
     AdapterRequests.instance,
