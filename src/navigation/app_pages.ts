@@ -41,6 +41,8 @@ export interface AppPages {
   readonly parts?: ComponentType;
   /** "My Orders": the owner's part requests, or only the one of `focusReference`. */
   readonly partRequests?: ComponentType<{ focusReference: string | null }>;
+  /** The search over the app's shortcuts, the charging stations and the listed parts. */
+  readonly appSearch?: ComponentType;
 }
 
 /** The English titles of the help categories, in their order. */

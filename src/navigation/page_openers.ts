@@ -211,3 +211,13 @@ export function openPartRequests(ctx: PageContext, focusReference: string | null
     })
     .then(() => undefined);
 }
+
+/**
+ * The app search over the calling page, which shows through its veil; it always opens empty, on every
+ * kind of result. Completes when it closes.
+ */
+export function openAppSearch(ctx: PageContext): Promise<void> {
+  return ctx.navigator
+    .push({ kind: 'overlayPage', name: 'app-search', build: () => createElement(appPage('appSearch')) })
+    .then(() => undefined);
+}

@@ -170,16 +170,12 @@ describe('the entries', () => {
     expect(station).toBeInstanceOf(ChargingStation);
   });
 
-  it('writes a part’s price and seller, and its category in its words and colour', () => {
-    expect(entry('Type 2 Charging Cable')).toMatchObject({
-      subtitle: 'GHS 450  •  KivoSpare Depot',
-      color: 'cyan',
-    });
+  it('writes a part’s price and seller, and its category in its words', () => {
+    expect(entry('Type 2 Charging Cable').subtitle).toBe('GHS 450  •  KivoSpare Depot');
     expect(entry('Type 2 Charging Cable').words).toEqual(
       expect.arrayContaining(['leaf', 'id', 'essentials', 'part']),
     );
     const box = entry('Roof Box');
-    expect(box.color).toBe('purple');
     expect(box.words).toEqual([
       'roof',
       'box',

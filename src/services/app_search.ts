@@ -120,13 +120,6 @@ export const searchFeatures: readonly SearchFeature[] = Object.freeze([
   },
 ]);
 
-const partColors: Readonly<Record<string, ColorRole>> = {
-  evEssentials: 'cyan',
-  tyresWheels: 'slate',
-  maintenance: 'amber',
-  electrical: 'blue',
-};
-
 /** What a result opens. */
 export type SearchTarget =
   | { readonly kind: 'feature'; readonly feature: SearchFeature }
@@ -139,7 +132,6 @@ export interface SearchHit {
   readonly scope: SearchScope | null;
   readonly title: string;
   readonly subtitle: string;
-  readonly color: ColorRole;
   readonly target: SearchTarget;
   /** What the query is matched against. */
   readonly words: readonly string[];
@@ -204,7 +196,6 @@ export function searchIndex({ tr, position, parts, stations = builtInStations }:
           scope: feature.scope,
           title: tr(feature.title),
           subtitle: tr(feature.subtitle),
-          color: feature.color,
           target: { kind: 'feature', feature },
         },
         `${feature.title} ${feature.subtitle} ${feature.keywords}`,
@@ -224,7 +215,6 @@ export function searchIndex({ tr, position, parts, stations = builtInStations }:
           scope: 'chargers',
           title: station.name,
           subtitle: subtitle.join(bullet),
-          color: 'cyan',
           target: { kind: 'charger', station },
         },
         stationWords(station, tr),
@@ -240,7 +230,6 @@ export function searchIndex({ tr, position, parts, stations = builtInStations }:
           scope: 'parts',
           title: part.name,
           subtitle: ghs(part.priceGhs) + bullet + part.sellerName,
-          color: part.category === null ? 'purple' : (partColors[part.category.name] ?? 'purple'),
           target: { kind: 'part', part },
         },
         `${part.name} ${part.fits} ${part.sellerName} ${part.sellerArea} part${category}`,
