@@ -16,14 +16,14 @@ import Place from '@material-design-icons/svg/round/place.svg?react';
 import Search from '@material-design-icons/svg/round/search.svg?react';
 import SearchOff from '@material-design-icons/svg/round/search_off.svg?react';
 import Settings from '@material-design-icons/svg/round/settings.svg?react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { Fragment, useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppText } from '../l10n/app_text';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { openChargingAround, openPartsEssentials, openTowRescue } from '../navigation/page_openers';
 import { showTabOnly, TabIndex } from '../navigation/tab_navigation';
-import { searchIndex, searchResults, searchScopes } from '../services/app_search';
+import { searchIndex, searchResults, searchScopes, subtitleSeparator } from '../services/app_search';
 import type { SearchFeatureId, SearchHit, SearchPanel, SearchScope } from '../services/app_search';
 import { UserLocation } from '../services/location_service';
 import { PartsListing } from '../services/parts_listing';
@@ -320,7 +320,14 @@ function ResultRow({ hit, onOpen }: { hit: SearchHit; onOpen: () => void }) {
         <span className="kk-search-row-title">
           <bdi>{hit.title}</bdi>
         </span>
-        <span className="kk-search-row-subtitle">{hit.subtitle}</span>
+        <span className="kk-search-row-subtitle">
+          {hit.subtitle.split(subtitleSeparator).map((piece, index) => (
+            <Fragment key={index}>
+              {index > 0 && subtitleSeparator}
+              <bdi>{piece}</bdi>
+            </Fragment>
+          ))}
+        </span>
       </span>
       <Icon svg={ChevronRight} size={22} color={roleVar('muted')} mirrorInRtl />
     </button>

@@ -139,7 +139,8 @@ export interface SearchHit {
 
 const separators = /[^\p{L}\p{N}]+/u;
 const latin = /^[a-z0-9]+$/;
-const bullet = '  •  ';
+/** Between the pieces of a result's second line. */
+export const subtitleSeparator = '  •  ';
 
 /** The lower-cased words of a text, split at every run of what is neither a letter nor a digit. */
 export function searchWords(text: string): string[] {
@@ -214,7 +215,7 @@ export function searchIndex({ tr, position, parts, stations = builtInStations }:
           kind: 'charger',
           scope: 'chargers',
           title: station.name,
-          subtitle: subtitle.join(bullet),
+          subtitle: subtitle.join(subtitleSeparator),
           target: { kind: 'charger', station },
         },
         stationWords(station, tr),
@@ -229,7 +230,7 @@ export function searchIndex({ tr, position, parts, stations = builtInStations }:
           kind: 'part',
           scope: 'parts',
           title: part.name,
-          subtitle: ghs(part.priceGhs) + bullet + part.sellerName,
+          subtitle: ghs(part.priceGhs) + subtitleSeparator + part.sellerName,
           target: { kind: 'part', part },
         },
         `${part.name} ${part.fits} ${part.sellerName} ${part.sellerArea} part${category}`,
