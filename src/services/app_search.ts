@@ -135,6 +135,8 @@ export interface SearchHit {
   readonly target: SearchTarget;
   /** What the query is matched against. */
   readonly words: readonly string[];
+  /** The words of the title alone, which rank the entry within its panel. */
+  readonly titleWords: readonly string[];
 }
 
 const separators = /[^\p{L}\p{N}]+/u;
@@ -176,8 +178,34 @@ export interface SearchSources {
   readonly stations?: readonly ChargingStation[];
 }
 
-function hit(fields: Omit<SearchHit, 'words'>, extraWords: string): SearchHit {
-  return { ...fields, words: searchWords(`${fields.title} ${fields.subtitle} ${extraWords}`) };
+function hit(fields: Omit<SearchHit, 'words' | 'titleWords'>, extraWords: string): SearchHit {
+  return {
+    ...fields,
+    words: searchWords(`${fields.title} ${fields.subtitle} ${extraWords}`),
+    titleWords: searchWords(fields.title),
+  };
+}
+
+// A listed part never changes (a new listing brings new objects), so its entry is made once for each
+// language of its category's label: a keystroke over thousands of parts then only matches.
+const partEntries = new WeakMap<ListedPart, { categoryText: string; entry: SearchHit }>();
+
+function partEntry(part: ListedPart): SearchHit {
+  const categoryText = part.category === null ? '' : ` ${part.category.label} ${appTr(part.category.label)}`;
+  const made = partEntries.get(part);
+  if (made?.categoryText === categoryText) return made.entry;
+  const entry = hit(
+    {
+      kind: 'part',
+      scope: 'parts',
+      title: part.name,
+      subtitle: ghs(part.priceGhs) + subtitleSeparator + part.sellerName,
+      target: { kind: 'part', part },
+    },
+    `${part.name} ${part.fits} ${part.sellerName} ${part.sellerArea} part${categoryText}`,
+  );
+  partEntries.set(part, { categoryText, entry });
+  return entry;
 }
 
 function stationWords(station: ChargingStation, tr: Translate): string {
@@ -222,21 +250,7 @@ export function searchIndex({ tr, position, parts, stations = builtInStations }:
       ),
     );
   }
-  for (const part of parts) {
-    const category = part.category === null ? '' : ` ${part.category.label} ${appTr(part.category.label)}`;
-    index.push(
-      hit(
-        {
-          kind: 'part',
-          scope: 'parts',
-          title: part.name,
-          subtitle: ghs(part.priceGhs) + subtitleSeparator + part.sellerName,
-          target: { kind: 'part', part },
-        },
-        `${part.name} ${part.fits} ${part.sellerName} ${part.sellerArea} part${category}`,
-      ),
-    );
-  }
+  for (const part of parts) index.push(partEntry(part));
   return index;
 }
 
@@ -271,7 +285,7 @@ export function searchResults(index: readonly SearchHit[], query: string, scope:
     const ofKind = hits.filter((entry) => entry.kind === kind);
     if (ofKind.length === 0) continue;
     // Those whose title alone matches come first; each group keeps the index order.
-    const byTitle = new Set(ofKind.filter((entry) => matchesAll(terms, searchWords(entry.title))));
+    const byTitle = new Set(ofKind.filter((entry) => matchesAll(terms, entry.titleWords)));
     const ordered = [...byTitle, ...ofKind.filter((entry) => !byTitle.has(entry))];
     const rows = browsing || scope !== 'all' ? ordered : ordered.slice(0, rowsUnderAll);
     panels.push({
