@@ -159,6 +159,10 @@ export async function withAppModules(work) {
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },
+    // Node's loader finds no named exports in this CommonJS package: the app's modules get them here.
+    resolve: {
+      alias: [{ find: /^geographiclib-geodesic$/, replacement: join(root, 'scripts/geodesic.mjs') }],
+    },
   });
   try {
     return await work(createServerModuleRunner(server.environments.ssr, { hmr: false }));

@@ -81,6 +81,9 @@ const partsPage = laterView(() => import('./screens/parts_screen').then((module)
 const partRequestsPage = laterView(() =>
   import('./screens/part_requests_screen').then((module) => module.PartRequestsScreen),
 );
+const appSearchPage = laterView(() =>
+  import('./screens/app_search_screen').then((module) => module.AppSearchScreen),
+);
 
 // The navigation knows no screen: the root app hands it the pages it opens.
 const connectEvPage = laterView(() =>
@@ -118,6 +121,7 @@ handAppPages({
   connectEv: connectEvPage.View,
   specialOffer: specialOfferPage.View,
   notifications: notificationsPage.View,
+  appSearch: appSearchPage.View,
 });
 
 function prefetchLaterPages(): void {

@@ -57,6 +57,7 @@ describe('the ready sequence', () => {
       ['language', true],
       ['translations', false],
       ['accounts', true],
+      ['recent searches', true],
       ['bookings', true],
       ['cloud requests', false],
       ['part orders', true],

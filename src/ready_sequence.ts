@@ -108,6 +108,11 @@ export function readySteps(accounts?: Promise<boolean>): ReadyStep[] {
         return cloudOn;
       },
     },
+    {
+      name: 'recent searches',
+      awaited: true,
+      run: async () => (await code()).RecentSearches.instance.load(),
+    },
     { name: 'bookings', awaited: true, run: async () => (await code()).BookingRepository.instance.load() },
     {
       name: 'cloud requests',

@@ -16,3 +16,4 @@ export * from './services/trip_repository';
 export * from './services/trip_distance';
 export * from './services/trip_recorder';
 export * from './services/adapter_requests';
+export * from './services/recent_searches';

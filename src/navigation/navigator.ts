@@ -8,9 +8,10 @@ import type { PageContext } from './page_context';
 
 /**
  * page: slides in over the page below; tabPage: shows at once (tab switches); fullscreenDialog: rises
- * from the foot; bottomSheet and dialog: drawn over the page below, which stays visible.
+ * from the foot; overlayPage: a page that fades in over the page below, which it lets show through;
+ * bottomSheet and dialog: drawn over the page below, which stays visible.
  */
-export type RouteKind = 'page' | 'tabPage' | 'fullscreenDialog' | 'bottomSheet' | 'dialog';
+export type RouteKind = 'page' | 'tabPage' | 'fullscreenDialog' | 'overlayPage' | 'bottomSheet' | 'dialog';
 
 export interface RouteSpec {
   readonly kind: RouteKind;
@@ -84,6 +85,11 @@ export class Route<T = unknown> {
   /** Pages cover what lies below them; sheets and dialogs let it show through. */
   get isOpaque(): boolean {
     return this.kind === 'page' || this.kind === 'tabPage' || this.kind === 'fullscreenDialog';
+  }
+
+  /** Drawn as a page of its own, not through the sheet and dialog libraries. */
+  get drawnAsPage(): boolean {
+    return this.isOpaque || this.kind === 'overlayPage';
   }
 
   /** @internal called by the navigator when it takes the route off its stack. */

@@ -55,7 +55,7 @@ export function NavigatorView({ navigator, appearance, navigatorKey }: Props) {
           leaving,
           onLeft: () => navigator.forgetLeaving(route),
         };
-        return route.isOpaque ? (
+        return route.drawnAsPage ? (
           <PageLayer key={route.id} {...layer} onSettled={() => markSettled(route)} />
         ) : (
           <OverlayLayer

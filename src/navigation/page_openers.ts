@@ -245,3 +245,13 @@ export function openSpecialOffer(ctx: PageContext): Promise<void> {
     .push({ kind: 'page', name: 'special-offer', build: () => createElement(appPage('specialOffer')) })
     .then(() => undefined);
 }
+
+/**
+ * The app search over the calling page, which shows through its veil; it always opens empty, on every
+ * kind of result. Completes when it closes.
+ */
+export function openAppSearch(ctx: PageContext): Promise<void> {
+  return ctx.navigator
+    .push({ kind: 'overlayPage', name: 'app-search', build: () => createElement(appPage('appSearch')) })
+    .then(() => undefined);
+}

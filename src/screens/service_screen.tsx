@@ -9,6 +9,7 @@ import Engineering from '@material-design-icons/svg/round/engineering.svg?react'
 import EvStation from '@material-design-icons/svg/round/ev_station.svg?react';
 import LocationOn from '@material-design-icons/svg/round/location_on.svg?react';
 import MonitorHeart from '@material-design-icons/svg/round/monitor_heart.svg?react';
+import Search from '@material-design-icons/svg/round/search.svg?react';
 import Schedule from '@material-design-icons/svg/round/schedule.svg?react';
 import Star from '@material-design-icons/svg/round/star.svg?react';
 import Verified from '@material-design-icons/svg/round/verified.svg?react';
@@ -26,7 +27,7 @@ import { activityRecords } from '../data/sample_activity';
 import type { ActivityRecord } from '../data/sample_activity';
 import { useAppText } from '../l10n/app_text';
 import { usePageContext } from '../navigation/page_context';
-import { openRapidAidPage } from '../navigation/page_openers';
+import { openAppSearch, openRapidAidPage } from '../navigation/page_openers';
 import { TabIndex } from '../navigation/tab_navigation';
 import type { ColorRole } from '../theme/app_colors';
 import { AppColors, cssColor, roleVar } from '../theme/app_colors';
@@ -175,6 +176,10 @@ export function ServiceScreen() {
           <h1 className="kk-service-heading">{tr('Services')}</h1>
           <NotificationBell tab={TabIndex.service} />
         </header>
+        <button type="button" className="kk-service-search" onClick={() => void openAppSearch(ctx)}>
+          <Icon svg={Search} size={22} color={roleVar('muted')} />
+          <span>{tr('Search services or partners...')}</span>
+        </button>
         <SectionTitle title={tr('Quick Actions')} note={tr('Get help, fast.')} />
         <ServiceQuickActions tab={TabIndex.service} />
         <div className="kk-service-gap" />

@@ -12,6 +12,7 @@ import { debugLog, errorText } from './debug_log';
 import { processInstance, registerDefaultRestorer } from './instances';
 import { AppPreferences } from './preferences';
 import { ReadingRepository } from './reading_repository';
+import { RecentSearches } from './recent_searches';
 import { TripRepository } from './trip_repository';
 import { VehicleRepository } from './vehicle_repository';
 
@@ -64,6 +65,7 @@ function switchedStores(): SwitchedStore[] {
     DocumentRepository.instance,
     AccountSettings.instance,
     NotificationInbox.instance,
+    RecentSearches.instance,
     TripRepository.instance,
     ReadingRepository.instance,
     AdapterRequests.instance,

@@ -40,6 +40,11 @@ const groupLooks: ReadonlyMap<PartCategory, { icon: IconSvg; color: ColorRole }>
   [PartCategory.electrical, { icon: ElectricalServices, color: 'blue' }],
 ]);
 
+/** The icon and colour of a part's group; purple without one. */
+export function partGroupLook(category: PartCategory | null): { icon: IconSvg; color: ColorRole } {
+  return (category === null ? undefined : groupLooks.get(category)) ?? { icon: Inventory, color: 'purple' };
+}
+
 const gradeColors: Readonly<Record<PartGrade['name'], ColorRole>> = {
   genuine: 'green',
   oem: 'blue',
@@ -88,19 +93,15 @@ export function ListedPartPicture({ part, radius, size }: PictureProps) {
       </span>
     );
   }
-  const look = part.category === null ? undefined : groupLooks.get(part.category);
-  const color = look?.color ?? 'purple';
+  const look = partGroupLook(part.category);
+  const color = look.color;
   return (
     <span
       className="kk-listed-picture kk-listed-picture-tile"
       style={{ ...box, background: roleVar(color, 0.14) }}
       aria-hidden
     >
-      <Icon
-        svg={look?.icon ?? Inventory}
-        size={size === undefined ? 56 : size * 0.46}
-        color={roleVar(color)}
-      />
+      <Icon svg={look.icon} size={size === undefined ? 56 : size * 0.46} color={roleVar(color)} />
     </span>
   );
 }
