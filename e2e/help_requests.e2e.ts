@@ -168,8 +168,11 @@ test('with the cloud out of reach, a tow request goes out by e-mail after 10 sec
 
   await expect(note(page)).toHaveText(/^Request RQ-\d+ saved\. Send the email to contact KivoKit\./);
   const reference = await referenceIn(page);
+  // The note can show a moment before the e-mail link is handed to the phone.
+  await expect
+    .poll(async () => (await openedLinks(page))[0])
+    .toMatch(new RegExp(`^mailto:[^?]+\\?subject=KivoKit%20help%20request%20${reference}&body=`));
   const [email] = await openedLinks(page);
-  expect(email).toMatch(new RegExp(`^mailto:[^?]+\\?subject=KivoKit%20help%20request%20${reference}&body=`));
   expect(decodeURIComponent(email!.split('&body=')[1]!)).toBe(
     [
       `KivoKit help request ${reference}`,
