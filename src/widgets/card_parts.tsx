@@ -136,20 +136,24 @@ interface StatusPillProps {
   /** A palette role, or an ARGB colour (a booking's pill carries one). */
   color: ColorRole | number;
   size?: StatusPillSize;
+  /** Stands before the label, in its colour. */
+  icon?: IconSvg;
   /** Where the pill stands (its share of a row); never its look. */
   className?: string;
 }
 
 /** A short text in a palette colour on a faint tint of it, such as a booking's "Confirmed". */
-export function StatusPill({ label, color, size = 'status', className }: StatusPillProps) {
+export function StatusPill({ label, color, size = 'status', icon, className }: StatusPillProps) {
   const tint = (opacity?: number) =>
     typeof color === 'number' ? cssColor(color, opacity) : roleVar(color, opacity);
   return (
     <span
       className={className === undefined ? 'kk-status-pill' : `kk-status-pill ${className}`}
       data-size={size}
+      data-icon={icon === undefined ? undefined : 'true'}
       style={{ color: tint(), background: tint(0.14) }}
     >
+      {icon !== undefined && <Icon svg={icon} size={13} />}
       {label}
     </span>
   );
