@@ -83,6 +83,16 @@ const partRequestsPage = laterView(() =>
 );
 
 // The navigation knows no screen: the root app hands it the pages it opens.
+const connectEvPage = laterView(() =>
+  import('./screens/connect_ev_screen').then((module) => module.ConnectEvScreen),
+);
+const specialOfferPage = laterView(() =>
+  import('./screens/special_offers_screen').then((module) => module.SpecialOfferScreen),
+);
+const notificationsPage = laterView(() =>
+  import('./screens/notifications_screen').then((module) => module.NotificationsScreen),
+);
+
 handAppPages({
   tabs: [HomeScreen, ExploreScreen, serviceTab.View, laterPages.garage.View, laterPages.account.View],
   signUp: laterPages.signUp.View,
@@ -105,6 +115,9 @@ handAppPages({
   serviceHistory: serviceHistoryPage.View,
   parts: partsPage.View,
   partRequests: partRequestsPage.View,
+  connectEv: connectEvPage.View,
+  specialOffer: specialOfferPage.View,
+  notifications: notificationsPage.View,
 });
 
 function prefetchLaterPages(): void {

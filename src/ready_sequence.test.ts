@@ -64,6 +64,7 @@ describe('the ready sequence', () => {
       ['help requests', true],
       ['documents', true],
       ['account settings', true],
+      ['seen notices', true],
       ['vehicles', true],
       ['trips', true],
       ['kilometre counting', true],

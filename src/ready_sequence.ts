@@ -138,6 +138,11 @@ export function readySteps(accounts?: Promise<boolean>): ReadyStep[] {
       run: async () => (await code()).AccountSettings.instance.load(),
     },
     {
+      name: 'seen notices',
+      awaited: true,
+      run: async () => (await code()).NotificationInbox.instance.load(),
+    },
+    {
       name: 'vehicles',
       awaited: true,
       run: async () => {

@@ -11,6 +11,7 @@ export * from './services/order_repository';
 export * from './services/part_request_repository';
 export * from './services/help_request_repository';
 export * from './services/document_repository';
+export * from './services/notification_inbox';
 export * from './services/trip_repository';
 export * from './services/trip_distance';
 export * from './services/trip_recorder';

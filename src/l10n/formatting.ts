@@ -111,11 +111,11 @@ function calendarDay(time: Date): number {
 }
 
 /**
- * Whole calendar days from today to the time's day, negative in the past. Counted on the calendar,
+ * Whole calendar days from today (`now`'s day) to the time's day, negative in the past. Counted on the calendar,
  * because local midnights are 23 or 25 hours apart across a clock change.
  */
-export function daysFromToday(time: Date): number {
-  return calendarDay(time) - calendarDay(clock.now());
+export function daysFromToday(time: Date, now: Date = clock.now()): number {
+  return calendarDay(time) - calendarDay(now);
 }
 
 /** How a document's expiry reads; `warn` when it has run out or runs out within 60 days. */

@@ -41,6 +41,12 @@ export interface AppPages {
   readonly parts?: ComponentType;
   /** "My Orders": the owner's part requests, or only the one of `focusReference`. */
   readonly partRequests?: ComponentType<{ focusReference: string | null }>;
+  /** Connect EV: where the owner gets the selected vehicle connected. */
+  readonly connectEv?: ComponentType;
+  /** The sample partner offers. */
+  readonly specialOffer?: ComponentType;
+  /** The current notices; `tab` is the tab whose bell opened it (0 Home, 1 Explore, 2 Services). */
+  readonly notifications?: ComponentType<{ tab: number }>;
 }
 
 /** The English titles of the help categories, in their order. */

@@ -211,3 +211,37 @@ export function openPartRequests(ctx: PageContext, focusReference: string | null
     })
     .then(() => undefined);
 }
+
+/**
+ * The notices, from the bell of the tab `tab`; behind the sign-in gate. Completes when the page closes,
+ * or at once for a guest.
+ */
+export function openNotifications(ctx: PageContext, tab: number): Promise<void> {
+  const reason = AppText.of(ctx).tr('get alerts about your car');
+  if (!requireAccount(ctx, reason, () => void openNotifications(ctx, tab))) return Promise.resolve();
+  return ctx.navigator
+    .push({
+      kind: 'page',
+      name: 'notifications',
+      build: () => createElement(appPage('notifications'), { tab }),
+    })
+    .then(() => undefined);
+}
+
+/** The Connect EV page; behind the sign-in gate. Completes when the page closes, or at once for a guest. */
+export function openConnectEv(ctx: PageContext): Promise<void> {
+  const reason = AppText.of(ctx).tr('add and save your car');
+  if (!requireAccount(ctx, reason, () => void openConnectEv(ctx))) return Promise.resolve();
+  return ctx.navigator
+    .push({ kind: 'page', name: 'connect-ev', build: () => createElement(appPage('connectEv')) })
+    .then(() => undefined);
+}
+
+/** The sample partner offers; behind the sign-in gate. Completes when the page closes, or at once for a guest. */
+export function openSpecialOffer(ctx: PageContext): Promise<void> {
+  const reason = AppText.of(ctx).tr('claim partner offers');
+  if (!requireAccount(ctx, reason, () => void openSpecialOffer(ctx))) return Promise.resolve();
+  return ctx.navigator
+    .push({ kind: 'page', name: 'special-offer', build: () => createElement(appPage('specialOffer')) })
+    .then(() => undefined);
+}

@@ -34,21 +34,13 @@ import { ProgressRing } from '../widgets/progress_ring';
 import { FitLabel, HighlightAppBar, SectionCard } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
 import { showVehicleListSheet } from '../widgets/vehicle_list_sheet';
-import { requireAccount } from '../navigation/account_gate';
 import { openObdAdapter } from './obd_adapter_screen';
 import './connect_ev_screen.css';
 
 type MethodState = 'idle' | 'connecting' | 'connected';
 
-/**
- * The Connect EV page, behind the sign-in gate: a guest is sent to sign up, and the page opens after the
- * sign-in if the calling page is still there. Completes when the page is closed, or at once for a guest.
- */
-export async function openConnectEv(ctx: PageContext): Promise<void> {
-  const reason = AppText.of(ctx).tr('add and save your car');
-  if (!requireAccount(ctx, reason, () => void openConnectEv(ctx))) return;
-  await ctx.navigator.push({ kind: 'page', name: 'connect-ev', build: () => <ConnectEvScreen /> });
-}
+// Opened through the navigation, so that the notices can open it too.
+export { openConnectEv } from '../navigation/page_openers';
 
 /** Where the owner gets the selected vehicle connected. It keeps nothing: it follows the garage. */
 export function ConnectEvScreen() {

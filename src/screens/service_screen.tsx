@@ -35,6 +35,7 @@ import { BatteryHealthCard } from '../widgets/battery_cards';
 import { FloatingNavBar, TabBar } from '../widgets/floating_nav_bar';
 import type { IconSvg } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
+import { NotificationBell } from '../widgets/notification_bell';
 import { showPlaceDetails } from '../widgets/place_details_sheet';
 import { ServiceQuickActions } from '../widgets/service_quick_actions';
 import { openActivityDetails } from './activity_details_screen';
@@ -170,7 +171,10 @@ export function ServiceScreen() {
   return (
     <div className="kk-page">
       <main className="kk-service-body" style={{ paddingBottom: FloatingNavBar.clearance(ctx) + 20 }}>
-        <h1 className="kk-service-heading">{tr('Services')}</h1>
+        <header className="kk-service-header">
+          <h1 className="kk-service-heading">{tr('Services')}</h1>
+          <NotificationBell tab={TabIndex.service} />
+        </header>
         <SectionTitle title={tr('Quick Actions')} note={tr('Get help, fast.')} />
         <ServiceQuickActions tab={TabIndex.service} />
         <div className="kk-service-gap" />

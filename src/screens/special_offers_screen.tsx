@@ -7,10 +7,8 @@ import Inventory2 from '@material-design-icons/svg/round/inventory_2.svg?react';
 import TireRepair from '@material-design-icons/svg/round/tire_repair.svg?react';
 import { useState } from 'react';
 import carPicture from '../assets/cars/suv.svg';
-import { AppText, useAppText } from '../l10n/app_text';
-import { requireAccount } from '../navigation/account_gate';
+import { useAppText } from '../l10n/app_text';
 import { showNote } from '../navigation/notes';
-import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { clock } from '../services/clock';
 import { AppColors } from '../theme/app_colors';
@@ -74,17 +72,8 @@ const offers: readonly Offer[] = [
 
 const validForMs = 2_592_000_000;
 
-/**
- * The sample partner offers; a guest is asked to sign in first, and the page opens after that. Completes
- * when the page closes, or at once for a guest.
- */
-export function openSpecialOffer(ctx: PageContext): Promise<void> {
-  const reason = AppText.of(ctx).tr('claim partner offers');
-  if (!requireAccount(ctx, reason, () => void openSpecialOffer(ctx))) return Promise.resolve();
-  return ctx.navigator
-    .push({ kind: 'page', name: 'special-offer', build: () => <SpecialOfferScreen /> })
-    .then(() => undefined);
-}
+// Opened through the navigation, so that the notices can open it too.
+export { openSpecialOffer } from '../navigation/page_openers';
 
 /**
  * Three sample offers, one shown at a time. A claim is kept by this page alone: nothing is stored or

@@ -5,6 +5,7 @@ import { AuthRepository } from './auth_repository';
 import { BookingRepository } from './booking_repository';
 import { DocumentRepository } from './document_repository';
 import { HelpRequestRepository } from './help_request_repository';
+import { NotificationInbox } from './notification_inbox';
 import { OrderRepository } from './order_repository';
 import { PartRequestRepository } from './part_request_repository';
 import { debugLog, errorText } from './debug_log';
@@ -62,6 +63,7 @@ function switchedStores(): SwitchedStore[] {
     HelpRequestRepository.instance,
     DocumentRepository.instance,
     AccountSettings.instance,
+    NotificationInbox.instance,
     TripRepository.instance,
     ReadingRepository.instance,
     AdapterRequests.instance,
