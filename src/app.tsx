@@ -92,6 +92,9 @@ const specialOfferPage = laterView(() =>
 const notificationsPage = laterView(() =>
   import('./screens/notifications_screen').then((module) => module.NotificationsScreen),
 );
+const chargeAssistPage = laterView(() =>
+  import('./screens/charge_assist_screen').then((module) => module.ChargeAssistScreen),
+);
 
 handAppPages({
   tabs: [HomeScreen, ExploreScreen, serviceTab.View, laterPages.garage.View, laterPages.account.View],
@@ -118,6 +121,7 @@ handAppPages({
   connectEv: connectEvPage.View,
   specialOffer: specialOfferPage.View,
   notifications: notificationsPage.View,
+  chargeAssist: chargeAssistPage.View,
 });
 
 function prefetchLaterPages(): void {

@@ -47,6 +47,8 @@ export interface AppPages {
   readonly specialOffer?: ComponentType;
   /** The current notices; `tab` is the tab whose bell opened it (0 Home, 1 Explore, 2 Services). */
   readonly notifications?: ComponentType<{ tab: number }>;
+  /** Charge Assist: the charging help topics and their guides. */
+  readonly chargeAssist?: ComponentType;
 }
 
 /** The English titles of the help categories, in their order. */

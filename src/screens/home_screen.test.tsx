@@ -174,6 +174,7 @@ describe('the Find Charger card', () => {
 describe('the ways out of the page', () => {
   it.each<[string, () => HTMLElement, string]>([
     ['"Book a Service"', () => card('home-book-service'), 'quick-service'],
+    ['the bell', () => document.querySelector<HTMLElement>('.kk-notification-bell')!, 'notifications'],
     ['the Connect EV/Hybrid card', () => card('connect-ev-card'), 'connect-ev'],
     ['the Find Charger card', () => card('find-charger-card'), 'charging-around'],
     ['"Charge Assist"', () => document.querySelectorAll<HTMLElement>('.kk-home-action')[0]!, 'charge-assist'],

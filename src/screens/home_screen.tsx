@@ -23,7 +23,9 @@ import { openSignUp } from '../navigation/account_gate';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import {
+  openChargeAssist,
   openChargingAround,
+  openConnectEv,
   openMyBookings,
   openParts,
   openQuickService,
@@ -46,35 +48,17 @@ import { FloatingNavBar, TabBar } from '../widgets/floating_nav_bar';
 import type { IconSvg } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
 import { LocationPinIcon } from '../widgets/location_pin_icon';
+import { NotificationBell } from '../widgets/notification_bell';
 import { FitLabel } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
 import './home_screen.css';
 
-// The pages below come with code of their own that the first tab does not need to draw: it is fetched on
-// the first tap, so that the root app's code stays small.
-function openLater<M>(ctx: PageContext, load: () => Promise<M>, open: (module: M) => Promise<unknown>): void {
-  load()
-    .then((module) => (ctx.mounted ? open(module) : undefined))
-    .catch((error: unknown) => debugLog('Could not open the page: ' + errorText(error)));
+// The dialog's code is fetched when it is first shown, so that the root app's code stays small.
+function showVehicleOverview(ctx: PageContext, vehicle: Vehicle): void {
+  import('../widgets/vehicle_overview_dialog')
+    .then((module) => (ctx.mounted ? module.showVehicleOverview(ctx, vehicle, TabIndex.home) : undefined))
+    .catch((error: unknown) => debugLog('Could not show the vehicle overview: ' + errorText(error)));
 }
-const openConnectEv = (ctx: PageContext) =>
-  openLater(
-    ctx,
-    () => import('./connect_ev_screen'),
-    (module) => module.openConnectEv(ctx),
-  );
-const openChargeAssist = (ctx: PageContext) =>
-  openLater(
-    ctx,
-    () => import('./charge_assist_screen'),
-    (module) => module.openChargeAssist(ctx),
-  );
-const showVehicleOverview = (ctx: PageContext, vehicle: Vehicle) =>
-  openLater(
-    ctx,
-    () => import('../widgets/vehicle_overview_dialog'),
-    (module) => module.showVehicleOverview(ctx, vehicle, TabIndex.home),
-  );
 
 interface Greeting {
   text: string;
@@ -156,6 +140,7 @@ function HomeHeader() {
         <h1 className="kk-home-greeting-line">{line}</h1>
         <span className="kk-home-tagline">{tr('Mobility, connected.')}</span>
       </span>
+      <NotificationBell tab={TabIndex.home} />
     </header>
   );
 }
@@ -225,7 +210,7 @@ function VehicleSummaryCard() {
   const onTap = () => {
     if (vehicle !== null && connected) showVehicleOverview(ctx, vehicle);
     else if (garage.hasVehicles) goToTab(ctx, TabIndex.home, TabIndex.garage);
-    else openConnectEv(ctx);
+    else void openConnectEv(ctx);
   };
 
   return (
@@ -300,7 +285,7 @@ function ConnectCard() {
       type="button"
       className="kk-home-card kk-home-row-card"
       data-key="connect-ev-card"
-      onClick={() => openConnectEv(ctx)}
+      onClick={() => void openConnectEv(ctx)}
     >
       <span className="kk-home-connect-icon">
         <Icon svg={ElectricCar} size={24} color={roleVar('cyan')} />
@@ -376,7 +361,7 @@ interface QuickAction {
 }
 
 const quickActions: readonly QuickAction[] = [
-  { label: 'Charge Assist', icon: Bolt, color: 'cyan', open: openChargeAssist },
+  { label: 'Charge Assist', icon: Bolt, color: 'cyan', open: (ctx) => void openChargeAssist(ctx) },
   { label: 'Tow & Rescue', icon: LocalShipping, color: 'pink', open: (ctx) => void openTowRescue(ctx) },
   { label: 'Quick Parts', icon: Inventory2, color: 'purple', open: (ctx) => void openParts(ctx) },
 ];
