@@ -76,7 +76,9 @@ test('every card and quick action of the home tab opens its screen', async ({ pa
   await page.screenshot({ path: 'test-results/home-owner-dark-en.png', fullPage: true });
 });
 
-test('in Arabic and light, an empty garage\'s vehicle card asks a guest to sign up for Connect EV', async ({ page }) => {
+test("in Arabic and light, an empty garage's vehicle card asks a guest to sign up for Connect EV", async ({
+  page,
+}) => {
   await launch(page, { app_language_v1: 'ar', dark_mode: false });
   const home = homeTab(page);
   await expect(home.locator('[data-key="home-vehicle"]')).toBeVisible();
