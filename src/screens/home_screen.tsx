@@ -14,8 +14,8 @@ import Route from '@material-design-icons/svg/round/route.svg?react';
 import Warning from '@material-design-icons/svg/round/warning.svg?react';
 import WbSunnyFilled from '@material-design-icons/svg/filled/wb_sunny.svg?react';
 import WbSunnyOutlined from '@material-design-icons/svg/outlined/wb_sunny.svg?react';
+import type { ReactNode } from 'react';
 import { useMemo, useState } from 'react';
-import sceneCar from '../assets/scene_car.svg';
 import { carImageFor, carPictureUrl } from '../data/car_images';
 import { useAppText } from '../l10n/app_text';
 import type { Vehicle } from '../models/vehicle';
@@ -43,7 +43,7 @@ import type { ColorRole } from '../theme/app_colors';
 import { AppColors, roleVar } from '../theme/app_colors';
 import { AppButton } from '../widgets/app_button';
 import { BookingRow, bookingsForTab } from '../widgets/booking_row';
-import { StatusPill } from '../widgets/card_parts';
+import { CarSceneBackdrop, StatusPill } from '../widgets/card_parts';
 import { FloatingNavBar, TabBar } from '../widgets/floating_nav_bar';
 import type { IconSvg } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
@@ -150,8 +150,7 @@ function PromoBanner() {
   const { tr } = useAppText();
   return (
     <section className="kk-home-promo">
-      <span className="kk-home-promo-scene" style={{ backgroundImage: `url("${sceneCar}")` }} />
-      <span className="kk-home-promo-shade" />
+      <CarSceneBackdrop />
       <span className="kk-home-promo-content">
         <h2 className="kk-home-promo-title">{tr('Drive Further\nwith Confidence')}</h2>
         <span className="kk-home-promo-line">{tr('Premium care for your EV & Hybrid.')}</span>
@@ -277,25 +276,50 @@ function FigureTile({
   );
 }
 
+interface RowCardProps {
+  dataKey: string;
+  /** The leading square's look: a cyan circle, or the charging gradient. */
+  lead: 'connect' | 'charger';
+  icon: IconSvg;
+  title: string;
+  subtitle: string;
+  trailing: ReactNode;
+  onTap: () => void;
+}
+
+/** A card of one row: an icon, a title over a muted line, and a trailing view. */
+function RowCard({ dataKey, lead, icon, title, subtitle, trailing, onTap }: RowCardProps) {
+  return (
+    <button type="button" className="kk-home-card kk-home-row-card" data-key={dataKey} onClick={onTap}>
+      <span className="kk-home-row-icon" data-lead={lead}>
+        <Icon
+          svg={icon}
+          size={lead === 'connect' ? 24 : 26}
+          color={lead === 'connect' ? roleVar('cyan') : '#fff'}
+        />
+      </span>
+      <span className="kk-home-row-texts">
+        <span className="kk-home-row-title">{title}</span>
+        <span className="kk-home-row-subtitle">{subtitle}</span>
+      </span>
+      {trailing}
+    </button>
+  );
+}
+
 function ConnectCard() {
   const ctx = usePageContext();
   const { tr } = useAppText();
   return (
-    <button
-      type="button"
-      className="kk-home-card kk-home-row-card"
-      data-key="connect-ev-card"
-      onClick={() => void openConnectEv(ctx)}
-    >
-      <span className="kk-home-connect-icon">
-        <Icon svg={ElectricCar} size={24} color={roleVar('cyan')} />
-      </span>
-      <span className="kk-home-row-texts">
-        <span className="kk-home-row-title">{tr('Connect EV/Hybrid')}</span>
-        <span className="kk-home-row-subtitle">{tr('Pair your vehicle to KivoKit')}</span>
-      </span>
-      <Icon svg={ChevronRight} size={22} color={roleVar('muted')} mirrorInRtl />
-    </button>
+    <RowCard
+      dataKey="connect-ev-card"
+      lead="connect"
+      icon={ElectricCar}
+      title={tr('Connect EV/Hybrid')}
+      subtitle={tr('Pair your vehicle to KivoKit')}
+      trailing={<Icon svg={ChevronRight} size={22} color={roleVar('muted')} mirrorInRtl />}
+      onTap={() => void openConnectEv(ctx)}
+    />
   );
 }
 
@@ -314,21 +338,15 @@ function FindChargerCard() {
           km: String(snapshot.rangeKm),
         });
   return (
-    <button
-      type="button"
-      className="kk-home-card kk-home-row-card"
-      data-key="find-charger-card"
-      onClick={() => void openChargingAround(ctx)}
-    >
-      <span className="kk-home-charger-icon">
-        <Icon svg={EvStation} size={26} color="#fff" />
-      </span>
-      <span className="kk-home-row-texts">
-        <span className="kk-home-row-title">{tr('Find Charger')}</span>
-        <span className="kk-home-row-subtitle">{subtitle}</span>
-      </span>
-      <LocationPinIcon colors={[colors.cyan, colors.blue]} size={40} />
-    </button>
+    <RowCard
+      dataKey="find-charger-card"
+      lead="charger"
+      icon={EvStation}
+      title={tr('Find Charger')}
+      subtitle={subtitle}
+      trailing={<LocationPinIcon colors={[colors.cyan, colors.blue]} size={40} />}
+      onTap={() => void openChargingAround(ctx)}
+    />
   );
 }
 

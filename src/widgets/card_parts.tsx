@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import sceneCar from '../assets/scene_car.svg';
 import type { ColorRole } from '../theme/app_colors';
 import { cssColor, roleVar } from '../theme/app_colors';
 import type { IconSvg } from './icon';
@@ -165,5 +166,18 @@ export function WrittenText({ text }: { text: string }) {
     <p className="kk-written-text" dir="auto">
       {text}
     </p>
+  );
+}
+
+/**
+ * The car scene covering its box from the end side, under a top and a side shade that keep white text at
+ * the start readable; the box around it is positioned and draws its content above it.
+ */
+export function CarSceneBackdrop() {
+  return (
+    <>
+      <span className="kk-car-scene" style={{ backgroundImage: `url("${sceneCar}")` }} />
+      <span className="kk-car-scene-shade" />
+    </>
   );
 }
