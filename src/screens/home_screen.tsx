@@ -239,12 +239,14 @@ function VehicleSummaryCard() {
           color="blue"
           label={tr('Range')}
           value={snapshot === null ? '--' : `${snapshot.rangeKm} km`}
+          figure
         />
         <FigureTile
           icon={HealthAndSafety}
           color="green"
           label={tr('Battery Health')}
           value={snapshot === null ? '--' : `${snapshot.healthPercent}%`}
+          figure
         />
         <FigureTile icon={Event} color="amber" label={tr('Next Service')} value={nextService} />
       </span>
@@ -257,20 +259,26 @@ function FigureTile({
   color,
   label,
   value,
+  figure = false,
 }: {
   icon: IconSvg;
   color: ColorRole;
   label: string;
   value: string;
+  /** A number with a Latin unit, which reads left to right on every page. */
+  figure?: boolean;
 }) {
   return (
     <span className="kk-home-tile">
       <Icon svg={icon} size={18} color={roleVar(color)} />
       <span className="kk-home-tile-label">{label}</span>
       <span className="kk-home-tile-value">
-        <bdi>
-          <FitLabel text={value} reserved={0} className="kk-home-tile-value-text" />
-        </bdi>
+        <FitLabel
+          text={value}
+          reserved={0}
+          className="kk-home-tile-value-text"
+          dir={figure ? 'ltr' : undefined}
+        />
       </span>
     </span>
   );
