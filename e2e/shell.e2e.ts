@@ -5,6 +5,8 @@ import { launch } from './launch';
 const appBackground = (page: Page) =>
   page.locator('.kk-app').evaluate((el) => getComputedStyle(el).backgroundColor);
 const topHeading = (page: Page) => page.locator('.kk-route[data-top] h1');
+// The Home tab has no title: the selected item of its bar tells where the owner is.
+const selectedTab = (page: Page) => page.locator('.kk-route[data-top] .kk-nav-item[aria-current="page"]');
 
 test.beforeEach(({ page }) => {
   page.on('pageerror', (error) => {
@@ -14,7 +16,7 @@ test.beforeEach(({ page }) => {
 
 test('with no theme or language stored it opens dark, in English, on Home', async ({ page }) => {
   await launch(page);
-  await expect(topHeading(page)).toHaveText('Home');
+  await expect(selectedTab(page)).toHaveText('Home');
   expect(await appBackground(page)).toBe('rgb(3, 9, 13)');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
@@ -23,7 +25,7 @@ test('with no theme or language stored it opens dark, in English, on Home', asyn
 
 test('with "dark_mode" false stored it opens light', async ({ page }) => {
   await launch(page, { dark_mode: false });
-  await expect(topHeading(page)).toHaveText('Home');
+  await expect(selectedTab(page)).toHaveText('Home');
   expect(await appBackground(page)).toBe('rgb(242, 245, 248)');
   await page.getByRole('button', { name: 'Garage' }).tap();
   await expect(topHeading(page)).toHaveText('Garage');
@@ -32,7 +34,7 @@ test('with "dark_mode" false stored it opens light', async ({ page }) => {
 
 test('with Arabic stored it opens in Arabic, laid out right to left', async ({ page }) => {
   await launch(page, { app_language_v1: 'ar' });
-  await expect(topHeading(page)).toHaveText('الرئيسية');
+  await expect(selectedTab(page)).toHaveText('الرئيسية');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   // The first item of the bar, Home, stands at the right-hand end.
@@ -44,11 +46,11 @@ test('with Arabic stored it opens in Arabic, laid out right to left', async ({ p
 
 test('the floating bar switches tabs without growing the page stack', async ({ page }) => {
   await launch(page);
-  await expect(topHeading(page)).toHaveText('Home');
+  await expect(selectedTab(page)).toHaveText('Home');
   for (const tab of ['Explore', 'Garage', 'Account', 'Garage', 'Home']) {
     await page.getByRole('button', { name: tab, exact: true }).tap();
-    // The account tab has no title bar: its selected bar item tells where the owner is.
-    if (tab !== 'Account') await expect(topHeading(page)).toHaveText(tab);
+    // Neither the account tab nor Home has a title bar: their selected bar item tells where the owner is.
+    if (tab !== 'Account' && tab !== 'Home') await expect(topHeading(page)).toHaveText(tab);
     await expect(page.locator('.kk-route')).toHaveCount(1);
     await expect(page.locator('.kk-nav-item[aria-current="page"]')).toHaveText(tab);
   }

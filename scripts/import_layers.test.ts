@@ -28,7 +28,8 @@ describe("the lint's import layers", { timeout: 60_000 }, () => {
     [
       'the navigation importing a screen',
       'src/navigation/page_openers.ts',
-      "import { HomeScreen } from '../screens/home_screen';\nexport const shown = HomeScreen;\n",
+      // A screen that opens nothing through the openers, so that importing it closes no circle.
+      "import { showAbout } from '../screens/about_dialog';\nexport const shown = showAbout;\n",
     ],
     [
       'the navigation importing a widget',

@@ -22,7 +22,9 @@ const root = () => document.querySelector<HTMLElement>('.kk-app')!;
 describe('the root app', () => {
   it('opens dark, in English, on the Home tab', async () => {
     const screen = await render(<KivoKitApp />);
-    await expect.element(screen.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect
+      .element(screen.getByRole('button', { name: 'Home', exact: true }))
+      .toHaveAttribute('aria-current', 'page');
     expect(getComputedStyle(root()).backgroundColor).toBe('rgb(3, 9, 13)');
     expect(document.documentElement.dir).toBe('ltr');
   });
@@ -42,7 +44,9 @@ describe('the root app', () => {
     expect(appNavigatorKey.currentContext?.locale).toBe('ar');
 
     navigator.pop();
-    await expect.element(screen.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
+    await expect
+      .element(screen.getByRole('button', { name: 'الرئيسية', exact: true }))
+      .toHaveAttribute('aria-current', 'page');
   });
 
   it('asks for light status-bar icons in the dark theme and dark ones in the light theme', async () => {

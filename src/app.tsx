@@ -95,6 +95,9 @@ const specialOfferPage = laterView(() =>
 const notificationsPage = laterView(() =>
   import('./screens/notifications_screen').then((module) => module.NotificationsScreen),
 );
+const chargeAssistPage = laterView(() =>
+  import('./screens/charge_assist_screen').then((module) => module.ChargeAssistScreen),
+);
 
 handAppPages({
   tabs: [HomeScreen, ExploreScreen, serviceTab.View, laterPages.garage.View, laterPages.account.View],
@@ -122,6 +125,7 @@ handAppPages({
   specialOffer: specialOfferPage.View,
   notifications: notificationsPage.View,
   appSearch: appSearchPage.View,
+  chargeAssist: chargeAssistPage.View,
 });
 
 function prefetchLaterPages(): void {

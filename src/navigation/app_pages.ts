@@ -49,6 +49,8 @@ export interface AppPages {
   readonly notifications?: ComponentType<{ tab: number }>;
   /** The search over the app's shortcuts, the charging stations and the listed parts. */
   readonly appSearch?: ComponentType;
+  /** Charge Assist: the charging help topics and their guides. */
+  readonly chargeAssist?: ComponentType;
 }
 
 /** The English titles of the help categories, in their order. */

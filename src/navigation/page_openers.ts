@@ -255,3 +255,15 @@ export function openAppSearch(ctx: PageContext): Promise<void> {
     .push({ kind: 'overlayPage', name: 'app-search', build: () => createElement(appPage('appSearch')) })
     .then(() => undefined);
 }
+
+/**
+ * Charge Assist, the charging help page; behind the sign-in gate. Completes when the page closes, or at
+ * once for a guest.
+ */
+export function openChargeAssist(ctx: PageContext): Promise<void> {
+  const reason = AppText.of(ctx).tr('get charging help');
+  if (!requireAccount(ctx, reason, () => void openChargeAssist(ctx))) return Promise.resolve();
+  return ctx.navigator
+    .push({ kind: 'page', name: 'charge-assist', build: () => createElement(appPage('chargeAssist')) })
+    .then(() => undefined);
+}

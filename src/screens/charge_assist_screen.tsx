@@ -8,7 +8,6 @@ import SupportAgent from '@material-design-icons/svg/round/support_agent.svg?rea
 import SyncProblem from '@material-design-icons/svg/round/sync_problem.svg?react';
 import type { CSSProperties } from 'react';
 import { AppText, useAppText } from '../l10n/app_text';
-import { requireAccount } from '../navigation/account_gate';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import type { ColorRole } from '../theme/app_colors';
@@ -117,17 +116,8 @@ const topics: readonly Topic[] = [
   },
 ];
 
-/**
- * The charging help page. A guest is asked to sign in first, and the page opens after that; completes
- * when the page closes, or at once for a guest.
- */
-export function openChargeAssist(ctx: PageContext): Promise<void> {
-  const reason = AppText.of(ctx).tr('get charging help');
-  if (!requireAccount(ctx, reason, () => void openChargeAssist(ctx))) return Promise.resolve();
-  return ctx.navigator
-    .push({ kind: 'page', name: 'charge-assist', build: () => <ChargeAssistScreen /> })
-    .then(() => undefined);
-}
+// Opened through the navigation, so that the Home tab does not bring this page's code with it.
+export { openChargeAssist } from '../navigation/page_openers';
 
 function contactSupport(ctx: PageContext): void {
   void showContactSupportSheet(ctx, { topic: AppText.of(ctx).tr('Charging help') });

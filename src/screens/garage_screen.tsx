@@ -13,7 +13,6 @@ import Summarize from '@material-design-icons/svg/round/summarize.svg?react';
 import TaskAlt from '@material-design-icons/svg/round/task_alt.svg?react';
 import UnfoldMore from '@material-design-icons/svg/round/unfold_more.svg?react';
 import { useEffect, useState } from 'react';
-import sceneCar from '../assets/scene_car.svg';
 import { serviceName } from '../data/service_info';
 import type { AppText } from '../l10n/app_text';
 import { useAppText } from '../l10n/app_text';
@@ -37,6 +36,7 @@ import { roleVar } from '../theme/app_colors';
 import { FloatingNavBar, TabBar } from '../widgets/floating_nav_bar';
 import type { IconSvg } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
+import { CarSceneBackdrop } from '../widgets/card_parts';
 import { TripSummaryCard } from '../widgets/trip_summary_card';
 import { useListenable } from '../widgets/use_listenable';
 import { showVehicleListSheet } from '../widgets/vehicle_list_sheet';
@@ -204,8 +204,7 @@ function VehicleCard() {
       data-key="garage-vehicle"
       onClick={() => void (garage.hasVehicles ? showVehicleListSheet(ctx) : openConnectEv(ctx))}
     >
-      <span className="kk-garage-vehicle-scene" style={{ backgroundImage: `url("${sceneCar}")` }} />
-      <span className="kk-garage-vehicle-shade" />
+      <CarSceneBackdrop />
       <span className="kk-garage-vehicle-content">
         <span className="kk-garage-vehicle-top">
           <span className="kk-garage-vehicle-name" dir="auto">

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import sceneCar from '../assets/scene_car.svg';
 import type { ColorRole } from '../theme/app_colors';
 import { cssColor, roleVar } from '../theme/app_colors';
 import type { IconSvg } from './icon';
@@ -136,20 +137,24 @@ interface StatusPillProps {
   /** A palette role, or an ARGB colour (a booking's pill carries one). */
   color: ColorRole | number;
   size?: StatusPillSize;
+  /** Stands before the label, in its colour. */
+  icon?: IconSvg;
   /** Where the pill stands (its share of a row); never its look. */
   className?: string;
 }
 
 /** A short text in a palette colour on a faint tint of it, such as a booking's "Confirmed". */
-export function StatusPill({ label, color, size = 'status', className }: StatusPillProps) {
+export function StatusPill({ label, color, size = 'status', icon, className }: StatusPillProps) {
   const tint = (opacity?: number) =>
     typeof color === 'number' ? cssColor(color, opacity) : roleVar(color, opacity);
   return (
     <span
       className={className === undefined ? 'kk-status-pill' : `kk-status-pill ${className}`}
       data-size={size}
+      data-icon={icon === undefined ? undefined : 'true'}
       style={{ color: tint(), background: tint(0.14) }}
     >
+      {icon !== undefined && <Icon svg={icon} size={13} />}
       {label}
     </span>
   );
@@ -161,5 +166,18 @@ export function WrittenText({ text }: { text: string }) {
     <p className="kk-written-text" dir="auto">
       {text}
     </p>
+  );
+}
+
+/**
+ * The car scene covering its box from the end side, under a top and a side shade that keep white text at
+ * the start readable; the box around it is positioned and draws its content above it.
+ */
+export function CarSceneBackdrop() {
+  return (
+    <>
+      <span className="kk-car-scene" style={{ backgroundImage: `url("${sceneCar}")` }} />
+      <span className="kk-car-scene-shade" />
+    </>
   );
 }
