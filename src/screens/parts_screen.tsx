@@ -142,43 +142,17 @@ function useValueAfterPaint<T>(value: T): T {
 export function PartsScreen() {
   const ctx = usePageContext();
   const { tr } = useAppText();
-  const sources = useMemo(() => Listenable.merge(PartsListing.instance, VehicleRepository.instance), []);
-  useListenable(sources);
-  useFreshListing(ctx);
-  // The texts searched are made while the phone is idle, before the first keystroke needs them.
-  const parts = PartsListing.instance.parts;
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') return;
-    const handle = requestIdleCallback(() => parts.forEach(searchedText));
-    return () => cancelIdleCallback(handle);
-  }, [parts]);
-  // The faces and pictures that rows of other parts may need, ready before the owner types.
-  useEffect(() => {
-    void document.fonts?.load(`600 1em Roboto`).catch(() => undefined);
-    preparePartPictures();
-  }, []);
   const [filter, setFilter] = useState<PartsFilter>(allParts);
   const [search, setSearch] = useState('');
   const [pulling, setPulling] = useState<'idle' | 'pulled' | 'refreshing'>('idle');
   const pullStart = useRef<number | null>(null);
-  const listing = PartsListing.instance;
   // The field takes each keystroke at once; the rows follow as soon as the phone has the time.
   const searched = useValueAfterPaint(search);
   const shownFilter = useValueAfterPaint(filter);
   const following = searched !== search || shownFilter !== filter;
-  const hasOther = useMemo(() => parts.some((part) => part.category === null), [parts]);
-  // What a keystroke does not change is not drawn again with it.
+  // A keystroke draws the field again, and nothing of the listing until the rows follow.
   const bar = useMemo(
     () => <HighlightAppBar title={tr('Parts & Essentials')} leading={<PageBackButton />} />,
-    [tr],
-  );
-  const checked = useMemo(
-    () => (
-      <p className="kk-parts-checked">
-        <Icon svg={Verified} size={16} color="var(--kk-green)" />
-        <span>{tr('Every part is checked by KivoKit before it shows here.')}</span>
-      </p>
-    ),
     [tr],
   );
 
@@ -195,10 +169,78 @@ export function PartsScreen() {
     pullStart.current = null;
     if (pulling !== 'pulled') return;
     setPulling('refreshing');
-    void listing.refresh({ force: true }).finally(() => {
+    void PartsListing.instance.refresh({ force: true }).finally(() => {
       if (ctx.mounted) setPulling('idle');
     });
   };
+
+  return (
+    <div className="kk-page">
+      {bar}
+      <main
+        className="kk-page-body kk-parts-body"
+        aria-busy={following || undefined}
+        onTouchStart={startPull}
+        onTouchMove={movePull}
+        onTouchEnd={endPull}
+        onTouchCancel={() => {
+          pullStart.current = null;
+          if (pulling === 'pulled') setPulling('idle');
+        }}
+      >
+        {pulling !== 'idle' && (
+          <div className="kk-parts-pull" data-state={pulling} aria-hidden>
+            <ProgressRing size={24} />
+          </div>
+        )}
+        <TextField
+          value={search}
+          onChange={setSearch}
+          hint={tr('Search parts')}
+          icon={Search}
+          maxLength={100}
+        />
+        <PartsListed filter={filter} shownFilter={shownFilter} searched={searched} choose={setFilter} />
+      </main>
+    </div>
+  );
+}
+
+/**
+ * What the page shows under the field: the chips, the tyre hint, the checked note and the rows of the
+ * parts that show (or the listing's state), drawn again when the listing, the garage, the chosen chip
+ * or the search that the rows follow changes.
+ */
+const PartsListed = memo(function PartsListed({
+  filter,
+  shownFilter,
+  searched,
+  choose,
+}: {
+  filter: PartsFilter;
+  shownFilter: PartsFilter;
+  searched: string;
+  choose: (filter: PartsFilter) => void;
+}) {
+  const ctx = usePageContext();
+  const { tr } = useAppText();
+  const sources = useMemo(() => Listenable.merge(PartsListing.instance, VehicleRepository.instance), []);
+  useListenable(sources);
+  useFreshListing(ctx);
+  // The texts searched are made while the phone is idle, before the first keystroke needs them.
+  const listing = PartsListing.instance;
+  const parts = listing.parts;
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(() => parts.forEach(searchedText));
+    return () => cancelIdleCallback(handle);
+  }, [parts]);
+  // The faces and pictures that rows of other parts may need, ready before the owner types.
+  useEffect(() => {
+    void document.fonts?.load(`600 1em Roboto`).catch(() => undefined);
+    preparePartPictures();
+  }, []);
+  const hasOther = useMemo(() => parts.some((part) => part.category === null), [parts]);
 
   let content;
   if (listing.loading && parts.length === 0) {
@@ -231,39 +273,17 @@ export function PartsScreen() {
   }
 
   return (
-    <div className="kk-page">
-      {bar}
-      <main
-        className="kk-page-body kk-parts-body"
-        aria-busy={following || undefined}
-        onTouchStart={startPull}
-        onTouchMove={movePull}
-        onTouchEnd={endPull}
-        onTouchCancel={() => {
-          pullStart.current = null;
-          if (pulling === 'pulled') setPulling('idle');
-        }}
-      >
-        {pulling !== 'idle' && (
-          <div className="kk-parts-pull" data-state={pulling} aria-hidden>
-            <ProgressRing size={24} />
-          </div>
-        )}
-        <TextField
-          value={search}
-          onChange={setSearch}
-          hint={tr('Search parts')}
-          icon={Search}
-          maxLength={100}
-        />
-        <FilterChips filter={filter} hasOther={hasOther} choose={setFilter} />
-        {filter.kind === 'group' && filter.group === PartCategory.tyresWheels && <TyreHint />}
-        {checked}
-        {content}
-      </main>
-    </div>
+    <>
+      <FilterChips filter={filter} hasOther={hasOther} choose={choose} />
+      {filter.kind === 'group' && filter.group === PartCategory.tyresWheels && <TyreHint />}
+      <p className="kk-parts-checked">
+        <Icon svg={Verified} size={16} color="var(--kk-green)" />
+        <span>{tr('Every part is checked by KivoKit before it shows here.')}</span>
+      </p>
+      {content}
+    </>
   );
-}
+});
 
 /** "All", one chip per group and "Other" when some part has no group; the chosen one tinted. */
 const FilterChips = memo(function FilterChips({
