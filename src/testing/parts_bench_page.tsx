@@ -119,6 +119,9 @@ async function main(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 1000));
   await nextFrame();
   const field = document.querySelector<HTMLInputElement>('.kk-parts-body input')!;
+  // The owner taps the field before typing into it.
+  field.focus();
+  await nextFrame();
   const keystrokes: number[] = [];
   const results: number[] = [];
   for (let typed = 1; typed <= benchQuery.length; typed++) {
@@ -128,6 +131,8 @@ async function main(): Promise<void> {
     keystrokes.push(taken + (await nextFrameWork()));
     while (settling()) await nextFrame();
     results.push(performance.now() - started);
+    // The frame that paints the last rows is theirs, not the next keystroke's.
+    await nextFrame();
   }
   window.benchPartsResults = results;
   window.benchPartsPlain = plain;
