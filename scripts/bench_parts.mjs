@@ -1,8 +1,9 @@
 // `npm run bench:parts [-- --runs N]`: how long a keystroke in Parts & Essentials' search takes over
 // 2,000 listed parts, beside a plain `filter` of the same parts by the same text. Both run in one page
 // built for production (src/testing/parts_bench_page.tsx), opened cold on the phone viewport with the
-// CPU slowed down four times; the listing is loaded before the timing starts. The target: every
-// keystroke's median within one frame (16 ms).
+// CPU slowed down four times; the listing is loaded, its first rows drawn and the field focused before
+// the timing starts, and each keystroke's rows are drawn before the next. The target: every keystroke's
+// median within one frame (16 ms).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright';

@@ -83,6 +83,18 @@ function textsIn(code: string): AppText {
 /** The language of the locale in its canonical form, or null when the locale cannot be read. */
 function languageOf(locale: string | undefined): string | null {
   if (!locale) return null;
+  // Read once per locale: every view of a page asks, and a long list has many.
+  let language = languages.get(locale);
+  if (language === undefined) {
+    language = readLanguage(locale);
+    languages.set(locale, language);
+  }
+  return language;
+}
+
+const languages = new Map<string, string | null>();
+
+function readLanguage(locale: string): string | null {
   try {
     return new Intl.Locale(locale.replaceAll('_', '-')).language || null;
   } catch {

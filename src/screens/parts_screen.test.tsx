@@ -12,7 +12,15 @@ import { bookingToday, bookingWorld } from '../testing/booking_world';
 import { FakeLifecycle } from '../testing/fake_lifecycle';
 import { catalogueCable, listedPart, ScriptedPartsBackend } from '../testing/listed_parts';
 import { renderPage } from '../testing/render_page';
-import { PartsScreen, partShows, partsRefreshMs, rowsAtOnce, searchWords } from './parts_screen';
+import {
+  PartsScreen,
+  partShows,
+  partsRefreshMs,
+  rowsAtOnce,
+  rowsPerFrame,
+  rowsToDraw,
+  searchWords,
+} from './parts_screen';
 import type { PartsFilter } from './parts_screen';
 
 let world: BookingWorld;
@@ -37,6 +45,8 @@ async function show({ cloud = true } = {}) {
   if (cloud) PartsListing.instance.use(backend);
   const rendered = await renderPage(() => <PartsScreen />, { brightness: 'light' });
   await expect.poll(() => PartsListing.instance.loading).toBe(false);
+  // The rows join a few a frame.
+  await expect.poll(() => document.querySelector('[aria-busy="true"]')).toBeNull();
   return rendered;
 }
 
@@ -63,6 +73,21 @@ describe('which parts show', () => {
     { search: 'oxford', shows: false, part: listedPart('Fuse Kit', { sellerAddress: '12 Oxford Street' }) },
   ])('"$search" with $filter.kind: $shows', ({ search, filter, shows, part }) => {
     expect(partShows(part ?? pads, filter ?? { kind: 'all' }, searchWords(search))).toBe(shows);
+  });
+});
+
+describe('the rows a frame puts on the page', () => {
+  const parts = ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => listedPart(name));
+  const ids = (...names: string[]) => new Set(names.map((name) => `kivospare/${name}`));
+  it.each([
+    { shown: 'none on the page: the first few', wanted: 12, onPage: ids(), rows: 'abc' },
+    { shown: 'the first on the page: a few more', wanted: 12, onPage: ids('a', 'b', 'c'), rows: 'abcdef' },
+    { shown: 'a row on the page among new ones stays', wanted: 12, onPage: ids('b'), rows: 'abcd' },
+    { shown: 'a row past the new ones waits its turn', wanted: 12, onPage: ids('e'), rows: 'abc' },
+    { shown: 'no more than the owner scrolled toward', wanted: 2, onPage: ids(), rows: 'ab' },
+  ])('$shown', ({ wanted, onPage, rows }) => {
+    const drawn = rowsToDraw(parts, wanted, onPage, 3).map((part) => part.name);
+    expect(drawn.join('')).toBe(rows);
   });
 });
 
@@ -154,6 +179,46 @@ describe('the list', () => {
     await userEvent.fill(page.getByRole('textbox', { name: 'Search parts' }), 'fuse');
     await expect.poll(drawn).toBeLessThan(100);
     expect(rowNames()[0]).toBe('Fuse Kit 100');
+  });
+
+  it('puts new rows on the page a few a frame from the top, keeping the rows already there', async () => {
+    backend.parts = Array.from({ length: 30 }, (_, n) => listedPart(`Fuse Kit ${100 + n}`));
+    const joined: number[] = [];
+    const watch = new MutationObserver((records) => {
+      const rows = records.flatMap((record) => [...record.addedNodes]);
+      const added = rows.filter((node) => node instanceof HTMLElement && node.querySelector('.kk-parts-row'));
+      if (added.length > 0) joined.push(added.length);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await show();
+    const drawn = () => document.querySelectorAll('.kk-parts-row').length;
+    const list = () => document.querySelector('.kk-parts-list');
+    await expect.poll(drawn).toBeGreaterThanOrEqual(rowsAtOnce);
+    await expect.poll(() => list()?.getAttribute('aria-busy') ?? null).toBeNull();
+    expect(joined.length).toBeGreaterThan(1);
+    expect(Math.max(...joined)).toBeLessThanOrEqual(rowsPerFrame);
+
+    const first = document.querySelector('.kk-parts-list > li');
+    joined.length = 0;
+    await userEvent.fill(page.getByRole('textbox', { name: 'Search parts' }), 'fuse kit 10');
+    const names = backend.parts.map((part) => part.name);
+    await expect.poll(rowNames).toEqual(names.filter((name) => name.includes('10')));
+    expect(document.querySelector('.kk-parts-list > li')).toBe(first);
+    expect(joined).toEqual([]);
+    watch.disconnect();
+  });
+
+  it('draws what a keystroke shows in the frames after the one that shows the typed text', async () => {
+    await show();
+    const field = document.querySelector<HTMLInputElement>('.kk-parts-body input')!;
+    Reflect.set(HTMLInputElement.prototype, 'value', 'pads', field);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(field.value).toBe('pads');
+    expect(rowNames()).toHaveLength(4);
+    expect(document.querySelector('.kk-parts-body')!.getAttribute('aria-busy')).toBe('true');
+    await expect.poll(rowNames).toEqual(['Brake Pads (front)']);
+    await expect.poll(() => document.querySelector('.kk-parts-body')!.getAttribute('aria-busy')).toBeNull();
   });
 
   it('opens the part’s sheet from its row', async () => {

@@ -4,7 +4,7 @@ import SearchOff from '@material-design-icons/svg/round/search_off.svg?react';
 import TireRepair from '@material-design-icons/svg/round/tire_repair.svg?react';
 import Verified from '@material-design-icons/svg/round/verified.svg?react';
 import WifiOff from '@material-design-icons/svg/round/wifi_off.svg?react';
-import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, TouchEvent } from 'react';
 import { tyreSizesFor } from '../data/parts_catalogue';
 import { useAppText } from '../l10n/app_text';
@@ -26,6 +26,7 @@ import type { IconSvg } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
 import { GradeTag, ListedPartPicture, showListedPart } from '../widgets/listed_part_sheet';
 import { PageBackButton } from '../widgets/page_back_button';
+import { preparePartPictures } from '../widgets/part_picture';
 import { ProgressRing } from '../widgets/progress_ring';
 import { HighlightAppBar } from '../widgets/shared_views';
 import { TextField } from '../widgets/text_field';
@@ -115,39 +116,45 @@ function useFreshListing(ctx: PageContext): void {
   }, []);
 }
 
+/**
+ * The value once a frame has been painted since it changed, set as a transition that a newer change
+ * interrupts: the frame of a keystroke shows the typed character alone, and what the value draws
+ * follows in the frames after it.
+ */
+function useValueAfterPaint<T>(value: T): T {
+  const [painted, setPainted] = useState(value);
+  useEffect(() => {
+    if (Object.is(painted, value)) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    // The task after the frame's paint: no wait, so not the app's clock.
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => startTransition(() => setPainted(value)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [value, painted]);
+  return painted;
+}
+
 /** "Parts & Essentials": the listed parts, searchable and filtered by group, kept fresh while on top. */
 export function PartsScreen() {
   const ctx = usePageContext();
   const { tr } = useAppText();
-  const sources = useMemo(() => Listenable.merge(PartsListing.instance, VehicleRepository.instance), []);
-  useListenable(sources);
-  useFreshListing(ctx);
-  // The texts searched are made while the phone is idle, before the first keystroke needs them.
-  const parts = PartsListing.instance.parts;
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') return;
-    const handle = requestIdleCallback(() => parts.forEach(searchedText));
-    return () => cancelIdleCallback(handle);
-  }, [parts]);
   const [filter, setFilter] = useState<PartsFilter>(allParts);
   const [search, setSearch] = useState('');
   const [pulling, setPulling] = useState<'idle' | 'pulled' | 'refreshing'>('idle');
   const pullStart = useRef<number | null>(null);
-  const listing = PartsListing.instance;
   // The field takes each keystroke at once; the rows follow as soon as the phone has the time.
-  const searched = useDeferredValue(search);
-  const shownFilter = useDeferredValue(filter);
+  const searched = useValueAfterPaint(search);
+  const shownFilter = useValueAfterPaint(filter);
   const following = searched !== search || shownFilter !== filter;
-  const hasOther = parts.some((part) => part.category === null);
-
-  const chips: { filter: PartsFilter; label: string }[] = [
-    { filter: allParts, label: tr('All') },
-    ...PartCategory.values.map((group) => ({
-      filter: { kind: 'group' as const, group },
-      label: tr(group.label),
-    })),
-    ...(hasOther ? [{ filter: otherParts, label: tr('Other') }] : []),
-  ];
+  // A keystroke draws the field again, and nothing of the listing until the rows follow.
+  const bar = useMemo(
+    () => <HighlightAppBar title={tr('Parts & Essentials')} leading={<PageBackButton />} />,
+    [tr],
+  );
 
   const startPull = (event: TouchEvent<HTMLElement>) => {
     pullStart.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
@@ -162,10 +169,78 @@ export function PartsScreen() {
     pullStart.current = null;
     if (pulling !== 'pulled') return;
     setPulling('refreshing');
-    void listing.refresh({ force: true }).finally(() => {
+    void PartsListing.instance.refresh({ force: true }).finally(() => {
       if (ctx.mounted) setPulling('idle');
     });
   };
+
+  return (
+    <div className="kk-page">
+      {bar}
+      <main
+        className="kk-page-body kk-parts-body"
+        aria-busy={following || undefined}
+        onTouchStart={startPull}
+        onTouchMove={movePull}
+        onTouchEnd={endPull}
+        onTouchCancel={() => {
+          pullStart.current = null;
+          if (pulling === 'pulled') setPulling('idle');
+        }}
+      >
+        {pulling !== 'idle' && (
+          <div className="kk-parts-pull" data-state={pulling} aria-hidden>
+            <ProgressRing size={24} />
+          </div>
+        )}
+        <TextField
+          value={search}
+          onChange={setSearch}
+          hint={tr('Search parts')}
+          icon={Search}
+          maxLength={100}
+        />
+        <PartsListed filter={filter} shownFilter={shownFilter} searched={searched} choose={setFilter} />
+      </main>
+    </div>
+  );
+}
+
+/**
+ * What the page shows under the field: the chips, the tyre hint, the checked note and the rows of the
+ * parts that show (or the listing's state), drawn again when the listing, the garage, the chosen chip
+ * or the search that the rows follow changes.
+ */
+const PartsListed = memo(function PartsListed({
+  filter,
+  shownFilter,
+  searched,
+  choose,
+}: {
+  filter: PartsFilter;
+  shownFilter: PartsFilter;
+  searched: string;
+  choose: (filter: PartsFilter) => void;
+}) {
+  const ctx = usePageContext();
+  const { tr } = useAppText();
+  const sources = useMemo(() => Listenable.merge(PartsListing.instance, VehicleRepository.instance), []);
+  useListenable(sources);
+  useFreshListing(ctx);
+  // The texts searched are made while the phone is idle, before the first keystroke needs them.
+  const listing = PartsListing.instance;
+  const parts = listing.parts;
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(() => parts.forEach(searchedText));
+    return () => cancelIdleCallback(handle);
+  }, [parts]);
+  // The faces and pictures that rows of other parts may need, ready before the owner types.
+  useEffect(() => {
+    void document.fonts?.load(`600 1em Roboto`).catch(() => undefined);
+    preparePartPictures();
+  }, []);
+  const hasOther = useMemo(() => parts.some((part) => part.category === null), [parts]);
 
   let content;
   if (listing.loading && parts.length === 0) {
@@ -198,58 +273,57 @@ export function PartsScreen() {
   }
 
   return (
-    <div className="kk-page">
-      <HighlightAppBar title={tr('Parts & Essentials')} leading={<PageBackButton />} />
-      <main
-        className="kk-page-body kk-parts-body"
-        aria-busy={following || undefined}
-        onTouchStart={startPull}
-        onTouchMove={movePull}
-        onTouchEnd={endPull}
-        onTouchCancel={() => {
-          pullStart.current = null;
-          if (pulling === 'pulled') setPulling('idle');
-        }}
-      >
-        {pulling !== 'idle' && (
-          <div className="kk-parts-pull" data-state={pulling} aria-hidden>
-            <ProgressRing size={24} />
-          </div>
-        )}
-        <TextField
-          value={search}
-          onChange={setSearch}
-          hint={tr('Search parts')}
-          icon={Search}
-          maxLength={100}
-        />
-        <div className="kk-parts-chips" role="group">
-          {chips.map((chip) => {
-            const selected = sameFilter(chip.filter, filter);
-            return (
-              <button
-                key={chip.filter.kind === 'group' ? chip.filter.group.name : chip.filter.kind}
-                type="button"
-                className="kk-parts-chip"
-                aria-pressed={selected}
-                data-selected={selected ? 'true' : undefined}
-                onClick={() => setFilter(chip.filter)}
-              >
-                {chip.label}
-              </button>
-            );
-          })}
-        </div>
-        {filter.kind === 'group' && filter.group === PartCategory.tyresWheels && <TyreHint />}
-        <p className="kk-parts-checked">
-          <Icon svg={Verified} size={16} color="var(--kk-green)" />
-          <span>{tr('Every part is checked by KivoKit before it shows here.')}</span>
-        </p>
-        {content}
-      </main>
+    <>
+      <FilterChips filter={filter} hasOther={hasOther} choose={choose} />
+      {filter.kind === 'group' && filter.group === PartCategory.tyresWheels && <TyreHint />}
+      <p className="kk-parts-checked">
+        <Icon svg={Verified} size={16} color="var(--kk-green)" />
+        <span>{tr('Every part is checked by KivoKit before it shows here.')}</span>
+      </p>
+      {content}
+    </>
+  );
+});
+
+/** "All", one chip per group and "Other" when some part has no group; the chosen one tinted. */
+const FilterChips = memo(function FilterChips({
+  filter,
+  hasOther,
+  choose,
+}: {
+  filter: PartsFilter;
+  hasOther: boolean;
+  choose: (filter: PartsFilter) => void;
+}) {
+  const { tr } = useAppText();
+  const chips: { filter: PartsFilter; label: string }[] = [
+    { filter: allParts, label: tr('All') },
+    ...PartCategory.values.map((group) => ({
+      filter: { kind: 'group' as const, group },
+      label: tr(group.label),
+    })),
+    ...(hasOther ? [{ filter: otherParts, label: tr('Other') }] : []),
+  ];
+  return (
+    <div className="kk-parts-chips" role="group">
+      {chips.map((chip) => {
+        const selected = sameFilter(chip.filter, filter);
+        return (
+          <button
+            key={chip.filter.kind === 'group' ? chip.filter.group.name : chip.filter.kind}
+            type="button"
+            className="kk-parts-chip"
+            aria-pressed={selected}
+            data-selected={selected ? 'true' : undefined}
+            onClick={() => choose(chip.filter)}
+          >
+            {chip.label}
+          </button>
+        );
+      })}
     </div>
   );
-}
+});
 
 /**
  * The rows of the parts that pass the filter and the search, or the word that none does. Drawn again
@@ -275,33 +349,78 @@ const MatchingParts = memo(function MatchingParts({
 /** How many rows are drawn at first, and added each time the owner nears the end of those drawn. */
 export const rowsAtOnce = 12;
 
+/** How many rows that are not on the page yet join it in one frame. */
+export const rowsPerFrame = 3;
+
+/**
+ * The first `wanted` parts, up to the row before the one that would be the (`perFrame` + 1)-th not yet
+ * on the page: rows on the page stay, new ones join a few at a time from the top.
+ */
+export function rowsToDraw(
+  parts: readonly ListedPart[],
+  wanted: number,
+  onPage: ReadonlySet<string>,
+  perFrame: number,
+): readonly ListedPart[] {
+  const end = Math.min(wanted, parts.length);
+  let joining = 0;
+  for (let at = 0; at < end; at++) {
+    if (onPage.has(parts[at]!.id)) continue;
+    if (joining === perFrame) return parts.slice(0, at);
+    joining++;
+  }
+  return parts.slice(0, end);
+}
+
+interface DrawnRows {
+  readonly shownFor: string;
+  /** How many rows the owner has scrolled toward. */
+  readonly wanted: number;
+  /** The ids of the rows that a frame has put on the page. */
+  readonly onPage: ReadonlySet<string>;
+}
+
 /**
  * The rows of the parts that show, drawn a few dozen at a time as the owner scrolls toward their end:
- * a keystroke over thousands of parts then redraws only what can be seen.
+ * a keystroke over thousands of parts then redraws only what can be seen. New rows join a few a frame,
+ * so that no frame lays out and paints a whole screen of them.
  */
 function PartRows({ parts, shownFor }: { parts: readonly ListedPart[]; shownFor: string }) {
-  const [drawn, setDrawn] = useState({ shownFor, count: rowsAtOnce });
+  const [drawn, setDrawn] = useState<DrawnRows>(() => ({ shownFor, wanted: rowsAtOnce, onPage: new Set() }));
   // A new search or filter starts again from the first rows; the rows it keeps are not drawn anew.
-  if (drawn.shownFor !== shownFor) setDrawn({ shownFor, count: rowsAtOnce });
-  const count = drawn.shownFor === shownFor ? drawn.count : rowsAtOnce;
+  if (drawn.shownFor !== shownFor) setDrawn({ shownFor, wanted: rowsAtOnce, onPage: drawn.onPage });
+  const wanted = drawn.shownFor === shownFor ? drawn.wanted : rowsAtOnce;
+  const { onPage } = drawn;
+  const rows = useMemo(() => rowsToDraw(parts, wanted, onPage, rowsPerFrame), [parts, wanted, onPage]);
+  const joining = rows.length < Math.min(wanted, parts.length);
+  useEffect(() => {
+    if (rows.length === onPage.size && rows.every((part) => onPage.has(part.id))) return;
+    // Once this frame has drawn them, these rows are on the page, and the next few may join.
+    const frame = requestAnimationFrame(() =>
+      setDrawn((now) =>
+        now.shownFor === shownFor ? { ...now, onPage: new Set(rows.map((part) => part.id)) } : now,
+      ),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [rows, onPage, shownFor]);
   const end = useRef<HTMLLIElement>(null);
-  const more = count < parts.length;
+  const more = !joining && rows.length < parts.length;
   useEffect(() => {
     const sentinel = end.current;
     if (!more || sentinel === null || typeof IntersectionObserver !== 'function') return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting))
-          setDrawn((now) => ({ shownFor: now.shownFor, count: now.count + rowsAtOnce }));
+          setDrawn((now) => ({ ...now, wanted: now.wanted + rowsAtOnce }));
       },
       { rootMargin: '600px 0px' },
     );
     observer.observe(sentinel);
     return () => observer.disconnect();
-  }, [more, count]);
+  }, [more, wanted]);
   return (
-    <ul className="kk-parts-list">
-      {parts.slice(0, count).map((part) => (
+    <ul className="kk-parts-list" aria-busy={joining || undefined}>
+      {rows.map((part) => (
         <li key={part.id}>
           <ListedPartRow part={part} />
         </li>

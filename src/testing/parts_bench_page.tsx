@@ -108,10 +108,20 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <AppFrame navigator={navigator} brightness="dark" locale="en" />,
   );
-  while (document.querySelector('.kk-parts-row') === null) await nextFrame();
+  const body = () => document.querySelector('.kk-parts-body');
+  // Until the rows have caught up with the text and the screen's rows have all joined.
+  const settling = () =>
+    body()?.getAttribute('aria-busy') === 'true' || body()?.querySelector('[aria-busy="true"]') != null;
+  while (document.querySelector('.kk-parts-row') === null || settling()) await nextFrame();
+  // The faces the page asked for are in before the timing starts, as the listing is, and the owner
+  // looks at the page for a second before typing: the page's work while the phone is idle is done.
+  await document.fonts.ready;
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   await nextFrame();
   const field = document.querySelector<HTMLInputElement>('.kk-parts-body input')!;
-  const body = document.querySelector('.kk-parts-body')!;
+  // The owner taps the field before typing into it.
+  field.focus();
+  await nextFrame();
   const keystrokes: number[] = [];
   const results: number[] = [];
   for (let typed = 1; typed <= benchQuery.length; typed++) {
@@ -119,8 +129,10 @@ async function main(): Promise<void> {
     type(field, benchQuery.slice(0, typed));
     const taken = performance.now() - started;
     keystrokes.push(taken + (await nextFrameWork()));
-    while (body.getAttribute('aria-busy') === 'true') await nextFrame();
+    while (settling()) await nextFrame();
     results.push(performance.now() - started);
+    // The frame that paints the last rows is theirs, not the next keystroke's.
+    await nextFrame();
   }
   window.benchPartsResults = results;
   window.benchPartsPlain = plain;

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { partPictureKinds } from '../models/part_picture';
 import type { PartPictureKind } from '../models/part_picture';
-import { drawingFrame, PartPicture, partPictureRepaints } from './part_picture';
+import type { Rgba } from '../testing/screen_pixels';
+import { screenshotPixels } from '../testing/screen_pixels';
+import { PartPicture, partPictureRepaints } from './part_picture';
 
 async function drawn(kind: PartPictureKind, width: number, height: number, radius?: number) {
   const screen = await render(
@@ -11,25 +14,62 @@ async function drawn(kind: PartPictureKind, width: number, height: number, radiu
     </div>,
   );
   const picture = screen.container.querySelector<HTMLElement>('.kk-part-picture')!;
-  await expect.poll(() => picture.querySelector('svg')).not.toBeNull();
-  const frame = () => picture.querySelector<SVGGElement>('.kk-part-picture-frame')!;
-  return { screen, picture, frame };
+  const box = screen.container.querySelector<HTMLElement>('[data-testid="box"]')!;
+  return { screen, picture, box };
+}
+
+/** The SVG document that the picture shows as its drawing. */
+function drawingOf(picture: HTMLElement): string {
+  const value = getComputedStyle(picture).getPropertyValue('--kk-part-drawing').trim();
+  const url = /^url\("(data:image\/svg\+xml,.+)"\)$/.exec(value)?.[1];
+  expect(url, value.slice(0, 40)).toBeDefined();
+  return decodeURIComponent(url!.slice(url!.indexOf(',') + 1));
+}
+
+const channels = (argb: number) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+const near = (shown: Rgba, argb: number) => channels(argb).every((c, k) => Math.abs(shown[k]! - c) <= 12);
+
+/**
+ * Where the browser painted the tyre in its box, at points of the drawing square of side `unit` whose
+ * corner is at (dx, dy): its hub at the centre, its sidewall, its rim just inside and the light
+ * background just outside (between two tread lines), and the ground shadow under it, blurred by 3 px.
+ */
+async function expectTyre(box: HTMLElement, frame: { unit: number; dx: number; dy: number }) {
+  const { width, height } = box.getBoundingClientRect();
+  const pixel = await screenshotPixels(await page.screenshot({ element: box, save: false }));
+  const inBox = (x: number, y: number) => pixel(x / width, y / height);
+  const at = (x: number, y: number) => inBox(frame.dx + x * frame.unit, frame.dy + y * frame.unit);
+  const round = (r: number) => at(0.5 + r * Math.cos(Math.PI / 40), 0.5 + r * Math.sin(Math.PI / 40));
+  expect(near(at(0.5, 0.5), 0xff4a515a), `hub ${at(0.5, 0.5).join()}`).toBe(true);
+  expect(near(at(0.75, 0.5), 0xff2a2e34), `sidewall ${at(0.75, 0.5).join()}`).toBe(true);
+  expect(near(round(0.37), 0xff1c1f24), `rim ${round(0.37).join()}`).toBe(true);
+  expect(Math.min(...round(0.39).slice(0, 3)), 'past the rim').toBeGreaterThan(0xd0);
+  // Beside the shadow's lower edge it still darkens the background a little, against the same row of
+  // the gradient at the box's edge: a blur of 3 px at every size.
+  const y = frame.dy + (0.88 + 0.04) * frame.unit + 2;
+  const darker = inBox(1, y)[1] - inBox(frame.dx + 0.5 * frame.unit, y)[1];
+  expect(darker).toBeGreaterThan(2);
+  expect(darker).toBeLessThan(16);
 }
 
 describe('the drawing frame', () => {
-  it('on 100 × 60 draws in a square of 54 offset by (23, 3), on a svg of the box size', async () => {
-    expect(drawingFrame(100, 60)).toEqual({ unit: 54, dx: 23, dy: 3 });
-    const { picture, frame } = await drawn('tyre', 100, 60);
-    const svg = picture.querySelector('svg')!;
-    expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['100', '60']);
-    expect(frame().getAttribute('transform')).toBe('translate(23 3) scale(54)');
-  });
+  it.each([
+    { size: [200, 120], frame: { unit: 108, dx: 46, dy: 6 } },
+    { size: [120, 200], frame: { unit: 108, dx: 6, dy: 46 } },
+    { size: [358, 150], frame: { unit: 135, dx: 111.5, dy: 7.5 } },
+  ])(
+    'on $size.0 × $size.1 draws in a square of $frame.unit at ($frame.dx, $frame.dy)',
+    async ({ size, frame }) => {
+      const { box } = await drawn('tyre', size[0]!, size[1]!);
+      await expectTyre(box, frame);
+    },
+  );
 
   it('follows its box as it grows', async () => {
-    const { screen, frame } = await drawn('tyre', 100, 60);
-    const box = screen.container.querySelector<HTMLElement>('[data-testid="box"]')!;
-    box.style.height = '200px';
-    await expect.poll(() => frame().getAttribute('transform')).toBe('translate(5 55) scale(90)');
+    const { box } = await drawn('tyre', 200, 120);
+    await expectTyre(box, { unit: 108, dx: 46, dy: 6 });
+    box.style.height = '300px';
+    await expectTyre(box, { unit: 180, dx: 10, dy: 60 });
   });
 });
 
@@ -55,8 +95,17 @@ describe('repainting', () => {
 
 describe('the 25 drawings', () => {
   it.each(partPictureKinds)('%s stays inside its drawing square', async (kind) => {
-    const { frame } = await drawn(kind, 120, 120);
-    const box = frame().getBBox();
+    const { picture } = await drawn(kind, 120, 120);
+    const shown = new DOMParser().parseFromString(drawingOf(picture), 'image/svg+xml');
+    expect(shown.querySelector('parsererror')).toBeNull();
+    // The drawing's square, laid out on the page to be measured.
+    const host = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    host.setAttribute('width', '120');
+    host.setAttribute('height', '120');
+    host.append(document.importNode(shown.querySelector('svg > svg')!, true));
+    document.body.append(host);
+    const box = host.querySelector('g')!.getBBox();
+    host.remove();
     expect(box.width).toBeGreaterThan(0.2);
     expect(box.x).toBeGreaterThanOrEqual(-0.01);
     expect(box.y).toBeGreaterThanOrEqual(-0.01);
@@ -78,9 +127,12 @@ describe('the texts on the parts', () => {
         <PartPicture kind={kind} />
       </div>,
     );
-    await expect.poll(() => screen.container.querySelector('svg')).not.toBeNull();
+    await expect.poll(() => screen.container.querySelector('.kk-part-picture')).not.toBeNull();
     const labels = [...screen.container.querySelectorAll('text')];
     expect(labels.map((label) => label.textContent)).toEqual(texts);
     for (const label of labels) expect(getComputedStyle(label).direction).toBe('ltr');
+    // Over the drawing, in its square: the frame of every other kind.
+    for (const label of labels)
+      expect(label.closest('g')?.getAttribute('transform')).toBe('translate(0.05 0.05) scale(0.9)');
   });
 });

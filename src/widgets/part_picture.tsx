@@ -1,25 +1,15 @@
-import { memo, useId } from 'react';
+import { Fragment, isValidElement, memo, useInsertionEffect } from 'react';
 import type { ReactNode } from 'react';
+import { partPictureKinds } from '../models/part_picture';
 import type { PartPictureKind } from '../models/part_picture';
+import { StateError } from '../services/errors';
 import { cssColor } from '../theme/app_colors';
-import { useBoxSize } from './use_box_size';
 import '@fontsource/roboto/latin-900.css';
 import './part_picture.css';
-
-/** Where the drawing square of a w × h box lies: its side (the unit of every drawing) and its offset. */
-export function drawingFrame(width: number, height: number): { unit: number; dx: number; dy: number } {
-  const unit = 0.9 * Math.min(width, height);
-  return { unit, dx: (width - unit) / 2, dy: (height - unit) / 2 };
-}
 
 /** Whether a drawing of `previous` must be painted again to show `next`. */
 export function partPictureRepaints(previous: PartPictureKind, next: PartPictureKind): boolean {
   return previous !== next;
-}
-
-// What a drawing gets: ids unique to this picture for its gradients and filters.
-interface Drawing {
-  id: (name: string) => string;
 }
 
 type Point = readonly [number, number];
@@ -155,27 +145,25 @@ function Disc({ c, r, paint }: { c: Point; r: number; paint: number | string }) 
   );
 }
 
-/** Text in weight 900, left to right, whose box is centred on the point. */
-function Label({
-  text,
-  c,
-  size,
-  argb,
-  opacity,
-}: {
+const labelFont = 'Roboto';
+
+interface LabelProps {
   text: string;
   c: Point;
   size: number;
   argb: number;
   opacity?: number;
-}) {
+}
+
+/** Text in weight 900, left to right, whose box is centred on the point. */
+function Label({ text, c, size, argb, opacity }: LabelProps) {
   return (
     <text
       x={n(c[0])}
       y={n(c[1])}
       fontSize={size}
       fontWeight={900}
-      fontFamily="Roboto, sans-serif"
+      fontFamily={`${labelFont}, sans-serif`}
       textAnchor="middle"
       dominantBaseline="central"
       direction="ltr"
@@ -210,11 +198,11 @@ function band(c: Point, inner: number, outer: number, start: number, sweep: numb
 
 const turned = (c: Point, radians: number) => `rotate(${degrees(radians)} ${n(c[0])} ${n(c[1])})`;
 
-function Tyre({ id }: Drawing) {
+function Tyre() {
   const c: Point = [0.5, 0.5];
   return (
     <>
-      <Gradient id={id('wheel')} colours={[0xfff1f3f5, 0xff9aa3ad]} />
+      <Gradient id="wheel" colours={[0xfff1f3f5, 0xff9aa3ad]} />
       <Disc c={c} r={0.38} paint={0xff1c1f24} />
       {Array.from({ length: 40 }, (_, k) => {
         const angle = (k * 2 * Math.PI) / 40;
@@ -223,7 +211,7 @@ function Tyre({ id }: Drawing) {
         );
       })}
       <Disc c={c} r={0.3} paint={0xff2a2e34} />
-      <Disc c={c} r={0.2} paint={`url(#${id('wheel')})`} />
+      <Disc c={c} r={0.2} paint="url(#wheel)" />
       {Array.from({ length: 5 }, (_, k) => {
         const angle = (k * 2 * Math.PI) / 5 - Math.PI / 2;
         return (
@@ -251,11 +239,11 @@ function BrakePads() {
   );
 }
 
-function BrakeDiscs({ id }: Drawing) {
+function BrakeDiscs() {
   const disc = (name: string, c: Point, r: number, factor: number) => (
     <>
-      <Gradient id={id(name)} colours={[shade(0xffe3e7eb, factor), shade(0xff8d96a0, factor)]} />
-      <Disc c={c} r={r} paint={`url(#${id(name)})`} />
+      <Gradient id={name} colours={[shade(0xffe3e7eb, factor), shade(0xff8d96a0, factor)]} />
+      <Disc c={c} r={r} paint={`url(#${name})`} />
       {Array.from({ length: 14 }, (_, k) => (
         <Disc
           key={k}
@@ -285,22 +273,17 @@ function BrakeDiscs({ id }: Drawing) {
 }
 
 /** A plastic jug of fluid in `argb`; a translucent one shows its fill level. */
-function Jug({
-  id,
-  argb,
-  label,
-  translucent = false,
-}: Drawing & { argb: number; label?: number; translucent?: boolean }) {
+function Jug({ argb, label, translucent = false }: { argb: number; label?: number; translucent?: boolean }) {
   return (
     <>
       <Gradient
-        id={id('body')}
+        id="body"
         to="right"
         colours={[lighter(argb, translucent ? 0.35 : 0.12), argb, shade(argb, 0.75)]}
         middle={0.55}
       />
       <Box from={[0.5, 0.2]} to={[0.72, 0.42]} corner={0.06} paint="none" stroke={[shade(argb, 0.8), 0.05]} />
-      <Box from={[0.26, 0.3]} to={[0.74, 0.86]} corner={0.08} paint={`url(#${id('body')})`} />
+      <Box from={[0.26, 0.3]} to={[0.74, 0.86]} corner={0.08} paint="url(#body)" />
       {translucent && (
         <Line from={[0.28, 0.42]} to={[0.72, 0.42]} argb={0xffffffff} opacity={0.6} width={0.012} />
       )}
@@ -312,21 +295,21 @@ function Jug({
   );
 }
 
-const Coolant = ({ id }: Drawing) => <Jug id={id} argb={0xff3fd0e8} translucent />;
-const EngineOil = ({ id }: Drawing) => <Jug id={id} argb={0xff2b2f36} label={0xffe3a72f} />;
-const WasherFluid = ({ id }: Drawing) => <Jug id={id} argb={0xff4f8fe8} translucent />;
+const Coolant = () => <Jug argb={0xff3fd0e8} translucent />;
+const EngineOil = () => <Jug argb={0xff2b2f36} label={0xffe3a72f} />;
+const WasherFluid = () => <Jug argb={0xff4f8fe8} translucent />;
 
-function SmallBottle({ id }: Drawing) {
+function SmallBottle() {
   return (
     <>
-      <Gradient id={id('body')} to="right" colours={[0xffffffff, 0xffdde2e7]} />
+      <Gradient id="body" to="right" colours={[0xffffffff, 0xffdde2e7]} />
       <Box from={[0.43, 0.26]} to={[0.57, 0.38]} paint={0xfff0f2f4} stroke={[0xffc3cad2, 0.012]} />
       <Box from={[0.41, 0.16]} to={[0.59, 0.28]} corner={0.02} paint={0xfff2c230} />
       <Box
         from={[0.34, 0.36]}
         to={[0.66, 0.86]}
         corner={0.07}
-        paint={`url(#${id('body')})`}
+        paint="url(#body)"
         stroke={[0xffc3cad2, 0.012]}
       />
       <Box from={[0.34, 0.5]} to={[0.66, 0.72]} paint={0xffe08a1e} />
@@ -429,8 +412,6 @@ function Adapter() {
       <Box from={[0.45, 0.4]} to={[0.55, 0.66]} paint={0xff2a2e34} />
       {face([0.24, 0.53], 0xff22c3e6, 7)}
       {face([0.76, 0.53], 0xff4a515a, 5)}
-      <Label text="T2" c={[0.24, 0.28]} size={0.07} argb={0xff23272e} />
-      <Label text="GB/T" c={[0.76, 0.28]} size={0.07} argb={0xff23272e} />
     </>
   );
 }
@@ -443,8 +424,6 @@ function Battery() {
       <Box from={[0.18, 0.36]} to={[0.82, 0.84]} corner={0.03} paint={0xff23272e} />
       <Box from={[0.16, 0.3]} to={[0.84, 0.4]} corner={0.025} paint={0xff363b43} />
       <Box from={[0.18, 0.56]} to={[0.82, 0.62]} paint={0xff33d17a} />
-      {/* Its top at 0.64: the middle of a line box of 0.13 lies about 0.075 below. */}
-      <Label text="12V" c={[0.5, 0.64 + 0.075]} size={0.13} argb={0xffffffff} />
     </>
   );
 }
@@ -474,13 +453,13 @@ function PanelFilter({ frame, media }: { frame: number; media: number }) {
 const CabinFilter = () => <PanelFilter frame={0xffdde3e9} media={0xfff7f8fa} />;
 const AirFilter = () => <PanelFilter frame={0xffe3b24f} media={0xfffff6de} />;
 
-function OilFilter({ id }: Drawing) {
+function OilFilter() {
   const ribs: number[] = [];
   for (let x = 0.34; x < 0.68; x += 0.05) ribs.push(x);
   return (
     <>
-      <Gradient id={id('can')} to="right" colours={[0xff5c8fe6, 0xff2f6fd6, 0xff1f4e9e]} />
-      <Box from={[0.3, 0.3]} to={[0.7, 0.82]} paint={`url(#${id('can')})`} />
+      <Gradient id="can" to="right" colours={[0xff5c8fe6, 0xff2f6fd6, 0xff1f4e9e]} />
+      <Box from={[0.3, 0.3]} to={[0.7, 0.82]} paint="url(#can)" />
       <ellipse cx={0.5} cy={0.82} rx={0.2} ry={0.06} fill={cssColor(0xff1f4e9e)} />
       <ellipse cx={0.5} cy={0.3} rx={0.2} ry={0.06} fill={cssColor(0xff7fa6ec)} />
       {ribs.map((x) => (
@@ -491,15 +470,15 @@ function OilFilter({ id }: Drawing) {
   );
 }
 
-function Bulb({ id }: Drawing) {
+function Bulb() {
   const glass: Point = [0.5, 0.38];
   const threads: number[] = [];
   for (let y = 0.65; y < 0.82; y += 0.04) threads.push(y);
   const [fx, fy] = glass;
   return (
     <>
-      <Gradient id={id('glow')} to="radial" colours={[0x99ffe680, 0x00ffe680]} />
-      <Disc c={glass} r={0.3} paint={`url(#${id('glow')})`} />
+      <Gradient id="glow" to="radial" colours={[0x99ffe680, 0x00ffe680]} />
+      <Disc c={glass} r={0.3} paint="url(#glow)" />
       <circle
         cx={fx}
         cy={fy}
@@ -544,6 +523,11 @@ function Fuses() {
   );
 }
 
+const relayCubes: readonly (readonly [x: number, y: number, argb: number])[] = [
+  [0.22, 0.24, 0xff2e333b],
+  [0.5, 0.36, 0xff23272e],
+];
+
 function Relay() {
   const cube = (x: number, y: number, argb: number) => (
     <>
@@ -551,13 +535,13 @@ function Relay() {
         <Box key={px} from={[x + px - 0.015, y + 0.28]} to={[x + px + 0.015, y + 0.38]} paint={0xffc8ced5} />
       ))}
       <Box from={[x, y]} to={[x + 0.3, y + 0.3]} corner={0.025} paint={argb} />
-      <Label text="12V" c={[x + 0.15, y + 0.15]} size={0.07} argb={0xffffffff} opacity={0.85} />
     </>
   );
   return (
     <>
-      {cube(0.22, 0.24, 0xff2e333b)}
-      {cube(0.5, 0.36, 0xff23272e)}
+      {relayCubes.map(([x, y, argb]) => (
+        <Fragment key={x}>{cube(x, y, argb)}</Fragment>
+      ))}
     </>
   );
 }
@@ -607,12 +591,11 @@ function TpmsSensor() {
       </g>
       <Box from={[0.24, 0.46]} to={[0.76, 0.74]} corner={0.07} paint={0xff2e333b} />
       <Box from={[0.28, 0.5]} to={[0.72, 0.7]} corner={0.045} paint={0xff3a3f47} />
-      <Label text="TPMS" c={[0.5, 0.6]} size={0.075} argb={0xffffffff} />
     </>
   );
 }
 
-function WheelNuts({ id }: Drawing) {
+function WheelNuts() {
   const nuts: readonly Point[] = [
     [0.3, 0.32],
     [0.56, 0.3],
@@ -621,10 +604,10 @@ function WheelNuts({ id }: Drawing) {
   ];
   return (
     <>
-      <Gradient id={id('steel')} colours={[0xfff1f3f5, 0xff8c96a1]} />
+      <Gradient id="steel" colours={[0xfff1f3f5, 0xff8c96a1]} />
       {nuts.map((c) => (
         <g key={c.join()}>
-          <path d={hexagon(c, 0.12)} fill={`url(#${id('steel')})`} />
+          <path d={hexagon(c, 0.12)} fill="url(#steel)" />
           <Disc c={c} r={0.06} paint={0xff6b737d} />
           <circle
             cx={c[0]}
@@ -706,20 +689,20 @@ function WheelSensor() {
   );
 }
 
-function ParkingSensor({ id }: Drawing) {
+function ParkingSensor() {
   const head: Point = [0.5, 0.38];
   return (
     <>
-      <Gradient id={id('face')} to="radial" colours={[0xff5a626c, 0xff2a2e34]} />
+      <Gradient id="face" to="radial" colours={[0xff5a626c, 0xff2a2e34]} />
       <Curve d="M0.5 0.6 Q0.62 0.78 0.8 0.72" argb={0xff23272e} width={0.03} />
       <Box from={[0.36, 0.42]} to={[0.64, 0.62]} corner={0.03} paint={0xff2e333b} />
       <Disc c={head} r={0.17} paint={0xff1c1f24} />
-      <Disc c={head} r={0.13} paint={`url(#${id('face')})`} />
+      <Disc c={head} r={0.13} paint="url(#face)" />
     </>
   );
 }
 
-const drawings: Readonly<Record<PartPictureKind, (drawing: Drawing) => ReactNode>> = {
+const drawings: Readonly<Record<PartPictureKind, () => ReactNode>> = {
   brakePads: BrakePads,
   brakeDiscs: BrakeDiscs,
   coolant: Coolant,
@@ -747,64 +730,160 @@ const drawings: Readonly<Record<PartPictureKind, (drawing: Drawing) => ReactNode
   parkingSensor: ParkingSensor,
 };
 
+/** The texts printed on the parts of a kind, in the drawing's units. */
+const labels: Partial<Record<PartPictureKind, readonly LabelProps[]>> = {
+  adapter: [
+    { text: 'T2', c: [0.24, 0.28], size: 0.07, argb: 0xff23272e },
+    { text: 'GB/T', c: [0.76, 0.28], size: 0.07, argb: 0xff23272e },
+  ],
+  // Its top at 0.64: the middle of a line box of 0.13 lies about 0.075 below.
+  battery: [{ text: '12V', c: [0.5, 0.64 + 0.075], size: 0.13, argb: 0xffffffff }],
+  relay: relayCubes.map(([x, y]) => ({
+    text: '12V',
+    c: [x + 0.15, y + 0.15],
+    size: 0.07,
+    argb: 0xffffffff,
+    opacity: 0.85,
+  })),
+  tpmsSensor: [{ text: 'TPMS', c: [0.5, 0.6], size: 0.075, argb: 0xffffffff }],
+};
+
+/** The markup of a drawing: its components called as functions, its SVG elements written out. */
+function markup(node: ReactNode): string {
+  if (node === null || node === undefined || typeof node === 'boolean') return '';
+  if (typeof node === 'string' || typeof node === 'number') return escaped(String(node));
+  if (Array.isArray(node)) return node.map((each: ReactNode) => markup(each)).join('');
+  if (!isValidElement<Record<string, unknown>>(node))
+    throw new StateError('A drawing holds only SVG elements.');
+  const { type, props } = node;
+  const children = props.children as ReactNode;
+  if (type === Fragment) return markup(children);
+  if (typeof type === 'function') return markup((type as (props: object) => ReactNode)(props));
+  if (typeof type !== 'string') throw new StateError('A drawing holds only SVG elements.');
+  let attributes = '';
+  for (const name in props) {
+    const value = props[name];
+    if (name === 'children' || value === undefined) continue;
+    if (typeof value !== 'string' && typeof value !== 'number')
+      throw new StateError('A drawing’s attributes are texts and numbers.');
+    attributes += ` ${attributeName(name)}="${escaped(String(value))}"`;
+  }
+  const inside = markup(children);
+  return inside === '' ? `<${type}${attributes}/>` : `<${type}${attributes}>${inside}</${type}>`;
+}
+
+const attributeNames = new Map<string, string>();
+
+/** The SVG attribute of a React prop: strokeWidth is stroke-width. */
+function attributeName(prop: string): string {
+  let name = attributeNames.get(prop);
+  if (name === undefined) {
+    name = prop.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+    attributeNames.set(prop, name);
+  }
+  return name;
+}
+
+const special = /[&<>"]/;
+const escaped = (text: string) =>
+  special.test(text) ? text.replace(/[&<>"]/g, (char) => `&#${char.charCodeAt(0)};`) : text;
+
+/** The side of the drawing square, as a share of the box's smaller side; the square is centred. */
+const square = 0.9;
+const frame = `translate(${n((1 - square) / 2)} ${n((1 - square) / 2)}) scale(${square})`;
+
 /**
- * The drawing of one kind at the size of its box, as vector shapes so it stays sharp at any pixel density.
- * Every length is a fraction of the unit square centred in the box; the ground shadow's blur stays 3 px.
+ * The picture of a kind without its texts, as an SVG document that fills any box: its shapes in a
+ * viewBox over the box's centred square, its ground shadow in the box's own pixels (1vmin is 1 % of the
+ * smaller side), so that the blur stays 3 px at every size.
  */
-const PartPainter = memo(
-  function PartPainter({ kind }: { kind: PartPictureKind }) {
-    const [ref, { width, height }] = useBoxSize<HTMLDivElement>();
-    const prefix = useId().replace(/[^a-zA-Z0-9]/g, '');
-    const id = (name: string) => `${prefix}-${name}`;
-    const { unit, dx, dy } = drawingFrame(width, height);
-    const Draw = drawings[kind];
+function pictureDocument(kind: PartPictureKind): string {
+  const Draw = drawings[kind];
+  const share = (fraction: number) => `${n(fraction * square * 100)}vmin`;
+  const shadow = `cx:50%;cy:calc(50% + ${share(0.88 - 0.5)});rx:${share(0.35)};ry:${share(0.04)}`;
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg">' +
+    '<filter id="shadow" x="-50%" y="-300%" width="200%" height="700%">' +
+    '<feGaussianBlur stdDeviation="3"/></filter>' +
+    `<ellipse style="${shadow}" fill="${cssColor(0xff000000, 0.12)}" filter="url(#shadow)"/>` +
+    `<svg viewBox="0 0 1 1" overflow="visible"><g transform="${frame}">${markup(<Draw />)}</g></svg>` +
+    '</svg>'
+  );
+}
+
+// Each kind's image is a rule of one style sheet, written when the kind is first shown: every picture of
+// the kind then shares the browser's one copy of it, and a picture is a single element.
+const writtenKinds = new Set<PartPictureKind>();
+let kindRules: CSSStyleSheet | null = null;
+const readImages: HTMLImageElement[] = [];
+
+function writeKindRule(kind: PartPictureKind): void {
+  if (writtenKinds.has(kind)) return;
+  writtenKinds.add(kind);
+  if (kindRules === null) {
+    const element = document.createElement('style');
+    element.dataset.partPictures = '';
+    document.head.append(element);
+    kindRules = element.sheet;
+  }
+  const url = `data:image/svg+xml,${encodeURIComponent(pictureDocument(kind))}`;
+  // Read once now and held, so that the browser keeps the image for the pictures to come.
+  const image = new Image();
+  image.src = url;
+  readImages.push(image);
+  kindRules?.insertRule(
+    `.kk-part-picture[data-kind="${kind}"] { --kk-part-drawing: url("${url}"); }`,
+    kindRules.cssRules.length,
+  );
+}
+
+/**
+ * Makes ready what a page of many pictures needs before its rows change: the face of the texts on the
+ * parts (one that arrives later lays out every text of the page again) and each kind's image, one kind
+ * a step while the phone is idle (or at the latest a moment later), so that no keystroke waits for one.
+ */
+export function preparePartPictures(): void {
+  void document.fonts?.load(`900 1em ${labelFont}`).catch(() => undefined);
+  if (typeof requestIdleCallback !== 'function') return;
+  const waiting = partPictureKinds.filter((kind) => !writtenKinds.has(kind));
+  const next = () => {
+    const kind = waiting.shift();
+    if (kind === undefined) return;
+    writeKindRule(kind);
+    requestIdleCallback(next, { timeout: 200 });
+  };
+  requestIdleCallback(next, { timeout: 200 });
+}
+
+/**
+ * A drawn picture of a kind of part on a light gradient, filling its parent, with rounded corners of
+ * `radius` (square without). It looks the same in the light and the dark theme. The shapes are one
+ * vector image per kind, which stays sharp at any pixel density and costs a page of many pictures far
+ * less than their elements would; the texts on the part lie over it in the page's own font, which an
+ * image cannot load.
+ */
+export const PartPicture = memo(
+  function PartPicture({ kind, radius }: { kind: PartPictureKind; radius?: number }) {
+    useInsertionEffect(() => writeKindRule(kind), [kind]);
+    const texts = labels[kind];
     return (
-      <div ref={ref} className="kk-part-picture-canvas">
-        {unit > 0 && (
-          <svg
-            width={width}
-            height={height}
-            viewBox={`0 0 ${n(width)} ${n(height)}`}
-            focusable={false}
-            direction="ltr"
-            data-kind={kind}
-          >
-            <defs>
-              <filter id={id('shadow')} x="-50%" y="-300%" width="200%" height="700%">
-                <feGaussianBlur stdDeviation={3 / unit} />
-              </filter>
-            </defs>
-            <g className="kk-part-picture-frame" transform={`translate(${n(dx)} ${n(dy)}) scale(${n(unit)})`}>
-              <ellipse
-                cx={0.5}
-                cy={0.88}
-                rx={0.35}
-                ry={0.04}
-                fill={cssColor(0xff000000, 0.12)}
-                filter={`url(#${id('shadow')})`}
-              />
-              <Draw id={id} />
+      <div
+        className="kk-part-picture"
+        data-kind={kind}
+        style={radius === undefined ? undefined : { borderRadius: radius }}
+        aria-hidden
+      >
+        {texts !== undefined && (
+          <svg className="kk-part-picture-texts" viewBox="0 0 1 1" focusable={false} direction="ltr">
+            <g className="kk-part-picture-frame" transform={frame}>
+              {texts.map((label) => (
+                <Label key={label.c.join()} {...label} />
+              ))}
             </g>
           </svg>
         )}
       </div>
     );
   },
-  (previous, next) => !partPictureRepaints(previous.kind, next.kind),
+  (previous, next) => !partPictureRepaints(previous.kind, next.kind) && previous.radius === next.radius,
 );
-
-/**
- * A drawn picture of a kind of part on a light gradient, filling its parent, with rounded corners of
- * `radius` (square without). It looks the same in the light and the dark theme.
- */
-export function PartPicture({ kind, radius }: { kind: PartPictureKind; radius?: number }) {
-  return (
-    <div
-      className="kk-part-picture"
-      style={radius === undefined ? undefined : { borderRadius: radius }}
-      aria-hidden
-    >
-      <PartPainter kind={kind} />
-    </div>
-  );
-}

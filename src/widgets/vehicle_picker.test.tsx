@@ -8,6 +8,7 @@ import { AuthRepository } from '../services/auth_repository';
 import { VehicleRepository } from '../services/vehicle_repository';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
+import { screenshotPixels } from '../testing/screen_pixels';
 import type { IconSvg } from './icon';
 import { FadedCarImage, VehiclePickerCard } from './vehicle_picker';
 
@@ -88,21 +89,10 @@ const redPicture =
     '<svg xmlns="http://www.w3.org/2000/svg" width="230" height="128"><rect width="230" height="128" fill="red"/></svg>',
   );
 
+// How much of the red shows at a point given as shares of the width and height: 0 none, 1 all.
 async function pixelsOf(base64: string) {
-  const image = new Image();
-  image.src = `data:image/png;base64,${base64}`;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const context = canvas.getContext('2d')!;
-  context.drawImage(image, 0, 0);
-  const data = context.getImageData(0, 0, image.width, image.height).data;
-  // How much of the red shows at a point given as shares of the width and height: 0 none, 1 all.
-  return (x: number, y: number) => {
-    const at = (Math.floor(y * (image.height - 1)) * image.width + Math.floor(x * (image.width - 1))) * 4;
-    return 1 - data[at + 1]! / 255;
-  };
+  const pixel = await screenshotPixels(base64);
+  return (x: number, y: number) => 1 - pixel(x, y)[1] / 255;
 }
 
 describe('FadedCarImage', () => {
