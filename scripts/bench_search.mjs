@@ -4,27 +4,11 @@
 // parts listing is full (2,000 parts; each part's entry is made once per listing) and queries are typed one character at a time. The target: every
 // keystroke's index and results within 8 ms (median), leaving the frame's rest to drawing. The overlay's
 // drawing itself is not timed here.
-import { median, runBenchmark, runsWanted, withAppModules } from './processes.mjs';
+import { median, runBenchmark, runsWanted, timed, withAppModules } from './processes.mjs';
 
 const partCount = 2000;
 const targetMs = 8;
 const queries = ['brake pads leaf', 'type 2 cable', 'fast charger accra', 'tyres 205', 'parts'];
-
-/**
- * Milliseconds of each run of `work`, after a warm-up that lets the engine compile it.
- * @param {() => unknown} work
- * @param {number} runs
- */
-function timed(work, runs) {
-  for (let warm = 0; warm < 5; warm++) work();
-  const samples = [];
-  for (let run = 0; run < runs; run++) {
-    const started = performance.now();
-    work();
-    samples.push(performance.now() - started);
-  }
-  return samples;
-}
 
 async function main() {
   const runs = runsWanted(31);
@@ -134,7 +118,7 @@ async function main() {
       const times = [];
       for (let length = 1; length <= query.length; length++) {
         const typed = query.slice(0, length);
-        const ms = median(timed(() => keystroke(typed), runs));
+        const ms = median(timed(() => keystroke(typed), runs, 5));
         times.push(ms);
         if (ms > worst) [worst, worstKey] = [ms, typed];
       }

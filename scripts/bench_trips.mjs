@@ -2,26 +2,10 @@
 // out the kilometres of a vehicle's trips and its energy statistics on every rebuild, from stored trips it
 // has already read; the phone reads that stored list once, with one JSON.parse. The target: the figures of
 // a rebuild take no longer than that one parse, so a rebuild never costs more than reading the list again.
-import { median, runBenchmark, runsWanted, withAppModules } from './processes.mjs';
+import { median, runBenchmark, runsWanted, timed, withAppModules } from './processes.mjs';
 
 const tripCount = 3000;
 const yearDays = 365;
-
-/**
- * Milliseconds of each run of `work`, after a warm-up that lets the engine compile it.
- * @param {() => unknown} work
- * @param {number} runs
- */
-function timed(work, runs) {
-  for (let warm = 0; warm < 20; warm++) work();
-  const samples = [];
-  for (let run = 0; run < runs; run++) {
-    const started = performance.now();
-    work();
-    samples.push(performance.now() - started);
-  }
-  return samples;
-}
 
 async function main() {
   const runs = runsWanted(200);
@@ -73,19 +57,35 @@ async function main() {
     }
 
     let sink = 0;
-    const parse = timed(() => {
-      sink += JSON.parse(text).length;
-    }, runs);
-    const counting = timed(() => {
-      for (const trip of repo.tripsFor('vehicle_1')) sink += repo.metersSoFar(trip) ?? 0;
-    }, runs);
-    const statistics = timed(() => {
-      sink += energyStatsFor('vehicle_1').segments.length;
-    }, runs);
-    const both = timed(() => {
-      for (const trip of repo.tripsFor('vehicle_1')) sink += repo.metersSoFar(trip) ?? 0;
-      sink += energyStatsFor('vehicle_1').segments.length;
-    }, runs);
+    const parse = timed(
+      () => {
+        sink += JSON.parse(text).length;
+      },
+      runs,
+      20,
+    );
+    const counting = timed(
+      () => {
+        for (const trip of repo.tripsFor('vehicle_1')) sink += repo.metersSoFar(trip) ?? 0;
+      },
+      runs,
+      20,
+    );
+    const statistics = timed(
+      () => {
+        sink += energyStatsFor('vehicle_1').segments.length;
+      },
+      runs,
+      20,
+    );
+    const both = timed(
+      () => {
+        for (const trip of repo.tripsFor('vehicle_1')) sink += repo.metersSoFar(trip) ?? 0;
+        sink += energyStatsFor('vehicle_1').segments.length;
+      },
+      runs,
+      20,
+    );
     if (!Number.isFinite(sink)) throw new Error('The figures came out as no number.');
 
     const stats = energyStatsFor('vehicle_1');

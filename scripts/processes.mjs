@@ -182,6 +182,23 @@ export function runsWanted(fallback) {
   return runs;
 }
 
+/**
+ * Milliseconds of each run of `work`, after warm-up runs that let the engine compile it.
+ * @param {() => unknown} work
+ * @param {number} runs
+ * @param {number} warmups
+ */
+export function timed(work, runs, warmups) {
+  for (let warm = 0; warm < warmups; warm++) work();
+  const samples = [];
+  for (let run = 0; run < runs; run++) {
+    const started = performance.now();
+    work();
+    samples.push(performance.now() - started);
+  }
+  return samples;
+}
+
 /** @param {number[]} values at least one */
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
