@@ -174,6 +174,16 @@ describe('opening', () => {
     expect(navigator.routes.map((each) => each.name)).toEqual(['test-page']);
   });
 
+  it('opens one sheet for two quick taps, and another once it is closed', async () => {
+    const { ctx, navigator, answered } = await open();
+    expect(await showHelpRequestSheet(ctx, 'cyan', 'Towing')).toBeNull();
+    expect(navigator.routes.filter((each) => each.name === 'help-request')).toHaveLength(1);
+    navigator.top!.context.close();
+    expect(await answered).toBeNull();
+    void showHelpRequestSheet(ctx, 'cyan', 'Towing');
+    await expect.element(sheet()).toBeVisible();
+  });
+
   it('closed without sending answers nothing and keeps nothing', async () => {
     const { navigator, answered } = await open();
     await typeIn('place', 'Spintex Road');

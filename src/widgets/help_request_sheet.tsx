@@ -73,6 +73,25 @@ export async function showHelpRequestSheet(
   kind: string,
   options: { destination?: string | null } = {},
 ): Promise<HelpRequest | null> {
+  // The saved phone is read before the sheet covers the page: a quick second tap must not open another.
+  const { navigator } = ctx;
+  if (sheetShownOn.has(navigator)) return null;
+  sheetShownOn.add(navigator);
+  try {
+    return await openHelpRequestSheet(ctx, color, kind, options);
+  } finally {
+    sheetShownOn.delete(navigator);
+  }
+}
+
+const sheetShownOn = new WeakSet<object>();
+
+async function openHelpRequestSheet(
+  ctx: PageContext,
+  color: ColorRole,
+  kind: string,
+  options: { destination?: string | null },
+): Promise<HelpRequest | null> {
   const destination = options.destination ?? null;
   const vehicle = VehicleRepository.instance.selected;
   // Fixed for the sheet's life: signing in or out meanwhile changes neither.
