@@ -198,6 +198,9 @@ describe('the account as the app keeps it', () => {
     ['an e-mail with two "@"', { displayName: null, email: 'a@b@example.com' }, 'a', 'a@b@example.com'],
     ['neither name nor e-mail', { displayName: null, email: null }, 'KivoKit user', ''],
     ['an e-mail without "@"', { displayName: '', email: 'ama' }, 'KivoKit user', 'ama'],
+    ['a name of 120 letters', { displayName: 'A'.repeat(120) }, 'A'.repeat(100), 'ama@example.com'],
+    ['a Bengali name of 101 letters', { displayName: 'ক'.repeat(101) }, 'ক'.repeat(100), 'ama@example.com'],
+    ['a name of 100 letters', { displayName: 'A'.repeat(100) }, 'A'.repeat(100), 'ama@example.com'],
   ])('with %s it is named %j', (_case, fields, name, email) => {
     const user = appUserOf(cloudUser(fields))!;
     expect([user.name, user.email]).toEqual([name, email]);

@@ -1,4 +1,4 @@
-import { AppUser, AuthProblem, AuthResult } from '../models/app_user';
+import { AppUser, AuthProblem, AuthResult, nameMaxLength } from '../models/app_user';
 import { startFirebase } from '../platform/firebase';
 import type { CloudAuth, CloudUser, GoogleSignIn } from '../platform/firebase_auth';
 import {
@@ -69,6 +69,9 @@ export function appUserOf(user: CloudUser | null): AppUser | null {
   const email = user.email ?? '';
   let name = (user.displayName ?? '').trim();
   if (name === '') name = email.includes('@') ? email.slice(0, email.indexOf('@')) : fallbackName;
+  // The cloud refuses requests that carry a longer name; a Google profile is not held to the form's limit.
+  const letters = Array.from(name);
+  if (letters.length > nameMaxLength) name = letters.slice(0, nameMaxLength).join('').trimEnd();
   const creation = user.metadata.creationTime ? new Date(user.metadata.creationTime) : null;
   const photo = user.photoURL ?? user.providerData.find((entry) => entry.photoURL != null)?.photoURL;
   return new AppUser({
