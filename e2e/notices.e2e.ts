@@ -22,7 +22,10 @@ async function openServiceTab(page: Page) {
 test('the bell lights for new notices, its count falls once they are seen, and stays down after a restart', async ({
   page,
 }) => {
-  // What the first account signed in takes: a car, and the offers switched on.
+  // What the first account signed in takes: a car, a booking for tomorrow, and the offers switched on.
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  const day = `${tomorrow.getFullYear()}-${`${tomorrow.getMonth() + 1}`.padStart(2, '0')}-${`${tomorrow.getDate()}`.padStart(2, '0')}`;
   await storeBeforeFirstSignIn(page, {
     tutorial_seen_v1: true,
     kivokit_vehicles_v1: JSON.stringify({
@@ -31,6 +34,16 @@ test('the bell lights for new notices, its count falls once they are seen, and s
       highestIdNumber: 1,
     }),
     alert_settings_v1: JSON.stringify({ bookings: true, offers: true }),
+    bookings_v1: JSON.stringify([
+      {
+        id: 'b1',
+        title: 'Battery Inspection',
+        date: `${day}T10:00:00.000`,
+        time: '10:00 AM',
+        provider: 'Accra EV Care',
+        status: 'upcoming',
+      },
+    ]),
   });
   await openVehicleHarness(page);
   await openServiceTab(page);
@@ -49,8 +62,9 @@ test('the bell lights for new notices, its count falls once they are seen, and s
   await topRoute(page).getByRole('button', { name: 'Create account', exact: true }).tap();
 
   const notices = route(page, 'notifications');
-  await expect(notices.getByRole('heading', { name: 'New 1' })).toBeVisible();
+  await expect(notices.getByRole('heading', { name: 'New 2' })).toBeVisible();
   await expect(notices.locator('.kk-notice-card[data-new] .kk-notice-title')).toHaveText([
+    'Battery Inspection tomorrow',
     'Offers from KivoKit partners',
   ]);
   await notices.getByRole('button', { name: 'Back' }).tap();
