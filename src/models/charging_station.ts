@@ -2,6 +2,7 @@ import { Geodesic } from 'geographiclib-geodesic';
 import { tr } from '../l10n/translations';
 import type { TranslationValues } from '../l10n/translations';
 import type { LatLng } from './lat_lng';
+import { withFields } from './record_fields';
 
 /** A lookup of translated texts: a page's own (`useAppText().tr`), or the app language's `tr`. */
 export type Translate = (key: string, values?: TranslationValues) => string;
@@ -59,15 +60,8 @@ export interface ChargingStationFields {
 /** Hours that pass the "Open 24 hours" filter, exactly as written. */
 export const openAllHours = 'Open 24 hours';
 
-// The record's fields, typed from the interface, without writing each one down twice.
-const StationFields = class {
-  constructor(fields: ChargingStationFields) {
-    Object.assign(this, fields);
-  }
-} as new (fields: ChargingStationFields) => ChargingStationFields;
-
 /** One charging site. Nothing changes a station once it is made; its texts are worked out on each read. */
-export class ChargingStation extends StationFields {
+export class ChargingStation extends withFields<ChargingStationFields>() {
   constructor(fields: ChargingStationFields) {
     super({
       ...fields,

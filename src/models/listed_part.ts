@@ -4,6 +4,7 @@ import type { CloudFields } from './cloud_values';
 import { cloudFields, cloudNumber, cloudText, cloudValue } from './cloud_values';
 import type { PartPictureKind } from './part_picture';
 import { pictureFor } from './part_picture';
+import { withFields } from './record_fields';
 
 /** Genuine, OEM or aftermarket, stored by its English label. */
 export class PartGrade {
@@ -105,33 +106,9 @@ export interface ListedPartFields {
 }
 
 /** A part on sale: from the maker's catalogue, or from a verified parts store. */
-export class ListedPart {
-  readonly id: string;
-  readonly name: string;
-  readonly category: PartCategory | null;
-  readonly grade: PartGrade | null;
-  readonly fits: string;
-  readonly priceGhs: number;
-  readonly inStock: boolean;
-  readonly sellerName: string;
-  readonly sellerArea: string;
-  readonly sellerAddress: string;
-  readonly businessId: string | null;
-  readonly image: Uint8Array | null;
-
+export class ListedPart extends withFields<ListedPartFields>() {
   constructor(fields: ListedPartFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.category = fields.category;
-    this.grade = fields.grade;
-    this.fits = fields.fits;
-    this.priceGhs = fields.priceGhs;
-    this.inStock = fields.inStock;
-    this.sellerName = fields.sellerName;
-    this.sellerArea = fields.sellerArea;
-    this.sellerAddress = fields.sellerAddress;
-    this.businessId = fields.businessId;
-    this.image = fields.image;
+    super(fields);
     Object.freeze(this);
   }
 

@@ -236,16 +236,11 @@ export function ExploreCategoryScreen({ title }: { title: HelpCategoryTitle }) {
           </div>
         </header>
         <h2 className="kk-category-prompt">{tr(category.prompt)}</h2>
-        <div className="kk-category-options">
-          {category.options.map((each) => (
-            <CategoryOptionRow
-              key={each.title}
-              option={each}
-              accent={category.color}
-              onTap={() => void choose(ctx, category, each)}
-            />
-          ))}
-        </div>
+        <OptionRows
+          options={category.options}
+          accent={category.color}
+          onTap={(each) => void choose(ctx, category, each)}
+        />
       </main>
     </div>
   );
@@ -273,17 +268,31 @@ export function ExploreSubcategoryScreen({
             </div>
           </div>
         </header>
-        <div className="kk-category-options">
-          {parent.options.map((each) => (
-            <CategoryOptionRow
-              key={each.title}
-              option={each}
-              accent={category.color}
-              onTap={() => void showBookServiceSheet(ctx, [each.title])}
-            />
-          ))}
-        </div>
+        <OptionRows
+          options={parent.options}
+          accent={category.color}
+          onTap={(each) => void showBookServiceSheet(ctx, [each.title])}
+        />
       </main>
+    </div>
+  );
+}
+
+/** A page's options as cards in the category's accent. */
+function OptionRows({
+  options,
+  accent,
+  onTap,
+}: {
+  options: readonly CategoryOption[];
+  accent: ColorRole;
+  onTap: (chosen: CategoryOption) => void;
+}) {
+  return (
+    <div className="kk-category-options">
+      {options.map((each) => (
+        <CategoryOptionRow key={each.title} option={each} accent={accent} onTap={() => onTap(each)} />
+      ))}
     </div>
   );
 }

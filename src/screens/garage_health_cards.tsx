@@ -42,6 +42,7 @@ import {
   twelveVoltBand,
 } from './garage_figures';
 import { openObdAdapter } from './obd_adapter_screen';
+import '../widgets/card_parts.css';
 import './garage_health_cards.css';
 
 /** The garage's vehicles, its readings and its trips: what the vehicle and battery cards are drawn from. */
@@ -195,7 +196,7 @@ export function BatteryDetailsCard() {
   } else note = tr('Type what your dashboard shows to see it here.');
 
   return (
-    <section className="kk-garage-card kk-garage-battery">
+    <section className="kk-card kk-garage-battery">
       {rows.map((row) => (
         <button
           key={row.label}
@@ -325,7 +326,7 @@ export function VehicleChecksCard() {
           <button
             key={tile.label}
             type="button"
-            className="kk-garage-card kk-garage-check"
+            className="kk-card kk-garage-check"
             onClick={() => openAdapter(ctx)}
           >
             <span className="kk-garage-check-icon" style={{ background: roleVar(tile.color, 0.14) }}>

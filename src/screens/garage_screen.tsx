@@ -342,7 +342,7 @@ function TimelineRow({ entry, last }: { entry: TimelineEntry; last: boolean }) {
           <Icon svg={entry.icon} size={18} color={roleVar(entry.color)} />
         </span>
       </span>
-      <button type="button" className="kk-garage-card kk-garage-timeline-card" onClick={entry.onTap}>
+      <button type="button" className="kk-card kk-garage-timeline-card" onClick={entry.onTap}>
         <span className="kk-garage-timeline-texts">
           <span className="kk-garage-timeline-status" style={{ color: roleVar(entry.color) }}>
             {entry.status}
@@ -409,7 +409,7 @@ function RecordsGrid() {
 
 function RecordTileView({ tile }: { tile: RecordTile }) {
   return (
-    <button type="button" className="kk-garage-card kk-garage-record" onClick={tile.onTap}>
+    <button type="button" className="kk-card kk-garage-record" onClick={tile.onTap}>
       <span className="kk-garage-record-tile" style={{ background: roleVar(tile.color, 0.14) }}>
         <Icon svg={tile.icon} size={22} color={roleVar(tile.color)} />
       </span>

@@ -213,7 +213,7 @@ function VehicleSummaryCard() {
   };
 
   return (
-    <button type="button" className="kk-home-card kk-home-vehicle" data-key="home-vehicle" onClick={onTap}>
+    <button type="button" className="kk-card kk-home-vehicle" data-key="home-vehicle" onClick={onTap}>
       <span className="kk-home-vehicle-top">
         <span
           className="kk-home-vehicle-thumb"
@@ -298,7 +298,7 @@ interface RowCardProps {
 /** A card of one row: an icon, a title over a muted line, and a trailing view. */
 function RowCard({ dataKey, lead, icon, title, subtitle, trailing, onTap }: RowCardProps) {
   return (
-    <button type="button" className="kk-home-card kk-home-row-card" data-key={dataKey} onClick={onTap}>
+    <button type="button" className="kk-card kk-home-row-card" data-key={dataKey} onClick={onTap}>
       <span className="kk-home-row-icon" data-lead={lead}>
         <Icon
           svg={icon}
@@ -401,7 +401,7 @@ function QuickActions() {
         <button
           key={action.label}
           type="button"
-          className="kk-home-card kk-home-action"
+          className="kk-card kk-home-action"
           onClick={() => action.open(ctx)}
         >
           <span className="kk-home-action-icon" style={{ background: roleVar(action.color, 0.14) }}>
@@ -445,7 +445,7 @@ function ActivityList({ tab }: { tab: number }) {
   return (
     <div key={tab} role="tabpanel" aria-label={tr(shown.label)} className="kk-home-list">
       {bookings.length === 0 && (
-        <div className="kk-home-card kk-home-note-card">
+        <div className="kk-card kk-home-note-card">
           <Icon svg={Event} size={36} color={roleVar(shown.color)} />
           <p className="kk-home-note-text">{tr(shown.empty)}</p>
           {tab === 0 && (
@@ -479,7 +479,7 @@ function GuestCard({ tab }: { tab: number }) {
   const shown = activityTabs[tab]!;
   return (
     <div key={tab} role="tabpanel" aria-label={tr(shown.label)} className="kk-home-list">
-      <div className="kk-home-card kk-home-note-card">
+      <div className="kk-card kk-home-note-card">
         <Icon svg={Event} size={36} color={roleVar(shown.color)} />
         <p className="kk-home-note-text">{tr('Sign up to book and track your services')}</p>
         <AppButton

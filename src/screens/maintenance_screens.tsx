@@ -132,7 +132,7 @@ function HistoryRow({ booking, onTap }: { booking: Booking; onTap: () => void })
   const { tr, monthShort } = useAppText();
   const day = booking.completedAt ?? booking.date;
   return (
-    <button type="button" className="kk-record-row" onClick={onTap}>
+    <button type="button" className="kk-row-card kk-record-row" onClick={onTap}>
       <span className="kk-history-date">
         <span className="kk-history-month">{monthShort(day).toUpperCase()}</span>
         <span className="kk-history-day">{day.getDate()}</span>

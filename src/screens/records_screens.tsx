@@ -380,11 +380,17 @@ interface EmptyStateProps {
 function EmptyState({ icon, color, title, text, action }: EmptyStateProps) {
   const ctx = usePageContext();
   return (
-    <main className="kk-page-body kk-records-empty">
+    <main className="kk-page-body kk-empty-state">
       <IconTile icon={icon} color={AppColors.of(ctx)[color]} size={64} />
-      <h2 className="kk-records-empty-title">{title}</h2>
-      <p className="kk-records-empty-text">{text}</p>
-      <AppButton look="filled" size="large" color={color} onPressed={action[1]}>
+      <h2 className="kk-empty-state-title">{title}</h2>
+      <p className="kk-empty-state-line">{text}</p>
+      <AppButton
+        look="filled"
+        size="large"
+        color={color}
+        className="kk-records-empty-button"
+        onPressed={action[1]}
+      >
         {action[0]}
       </AppButton>
     </main>

@@ -40,6 +40,7 @@ import { NotificationBell } from '../widgets/notification_bell';
 import { showPlaceDetails } from '../widgets/place_details_sheet';
 import { ServiceQuickActions } from '../widgets/service_quick_actions';
 import { openActivityDetails } from './activity_details_screen';
+import '../widgets/card_parts.css';
 import './service_screen.css';
 
 interface MainService {
@@ -273,7 +274,7 @@ function MainServiceRow({ service, named }: { service: MainService; named: boole
   const Row = named ? 'button' : 'div';
   return (
     <Row
-      className="kk-service-card kk-service-row"
+      className="kk-card kk-service-row"
       {...(named ? { type: 'button' as const, onClick: () => void openRapidAidPage(ctx) } : {})}
     >
       <span
@@ -301,7 +302,7 @@ function PopularCard({ service, named }: { service: PopularService; named: boole
   const Card = named ? 'button' : 'div';
   return (
     <Card
-      className="kk-service-card kk-service-popular"
+      className="kk-card kk-service-popular"
       {...(named ? { type: 'button' as const, onClick: () => void openRapidAidPage(ctx) } : {})}
     >
       <div className="kk-service-popular-head">
@@ -338,7 +339,7 @@ function ProviderCard({ place }: { place: NearbyPlace }) {
   const { tr } = useAppText();
   const style = placeStyle(AppColors.of(ctx), place.kind);
   return (
-    <article className="kk-service-card kk-service-provider">
+    <article className="kk-card kk-service-provider">
       <div className="kk-service-provider-banner" style={{ background: cssColor(style.color, 0.16) }}>
         <Icon
           svg={style.icon}
@@ -403,7 +404,7 @@ function HistoryCard({ record }: { record: ActivityRecord }) {
   return (
     <button
       type="button"
-      className="kk-service-card kk-service-history"
+      className="kk-card kk-service-history"
       onClick={() => void openActivityDetails(ctx, record.kind)}
     >
       <span className="kk-service-history-title">{record.title}</span>

@@ -38,6 +38,7 @@ import { BottomActionButton, HighlightAppBar, IconTile } from '../widgets/shared
 import { TextField } from '../widgets/text_field';
 import { useListenable } from '../widgets/use_listenable';
 import { showVehicleListSheet } from '../widgets/vehicle_list_sheet';
+import '../widgets/record_row.css';
 import './tow_rescue_screen.css';
 
 interface TowType {
@@ -306,7 +307,7 @@ function ShopRow({ place, chosen, onTap }: { place: NearbyPlace; chosen: boolean
   return (
     <button
       type="button"
-      className="kk-tow-row kk-tow-shop"
+      className="kk-row-card kk-tow-row kk-tow-shop"
       aria-pressed={chosen}
       style={chosen ? { boxShadow: `inset 0 0 0 1.5px ${roleVar('amber')}` } : undefined}
       onClick={onTap}
@@ -359,9 +360,9 @@ function Row({
     </>
   );
   return onTap === undefined ? (
-    <div className="kk-tow-row">{content}</div>
+    <div className="kk-row-card kk-tow-row">{content}</div>
   ) : (
-    <button type="button" className="kk-tow-row" onClick={onTap}>
+    <button type="button" className="kk-row-card kk-tow-row" onClick={onTap}>
       {content}
     </button>
   );

@@ -58,9 +58,9 @@ export function RecordRow({
       )}
     </>
   );
-  if (onTap === undefined) return <div className="kk-record-row">{content}</div>;
+  if (onTap === undefined) return <div className="kk-row-card kk-record-row">{content}</div>;
   return (
-    <button type="button" className="kk-record-row" onClick={onTap}>
+    <button type="button" className="kk-row-card kk-record-row" onClick={onTap}>
       {content}
     </button>
   );

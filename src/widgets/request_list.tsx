@@ -42,14 +42,14 @@ interface EmptyProps {
 /** The centred message of a list of requests that has none to show. */
 export function RequestsEmpty({ tile, line }: EmptyProps) {
   return (
-    <main className="kk-requests-empty">
+    <main className="kk-empty-state">
       {tile !== undefined && (
         <>
           <IconTile icon={tile.icon} color={tile.color} size={64} />
-          <h2 className="kk-requests-empty-title">{tile.title}</h2>
+          <h2 className="kk-empty-state-title">{tile.title}</h2>
         </>
       )}
-      <p className="kk-requests-empty-line">{line}</p>
+      <p className="kk-empty-state-line">{line}</p>
     </main>
   );
 }
