@@ -95,6 +95,9 @@ const specialOfferPage = laterView(() =>
 const notificationsPage = laterView(() =>
   import('./screens/notifications_screen').then((module) => module.NotificationsScreen),
 );
+const businessListPage = laterView(() =>
+  import('./widgets/partner_business').then((module) => module.BusinessListScreen),
+);
 const chargeAssistPage = laterView(() =>
   import('./screens/charge_assist_screen').then((module) => module.ChargeAssistScreen),
 );
@@ -126,6 +129,7 @@ handAppPages({
   notifications: notificationsPage.View,
   appSearch: appSearchPage.View,
   chargeAssist: chargeAssistPage.View,
+  businessList: businessListPage.View,
 });
 
 function prefetchLaterPages(): void {

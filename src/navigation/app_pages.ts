@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Booking } from '../models/booking';
+import type { Business } from '../models/business';
 import { StateError } from '../services/errors';
 
 /**
@@ -51,6 +52,17 @@ export interface AppPages {
   readonly appSearch?: ComponentType;
   /** Charge Assist: the charging help topics and their guides. */
   readonly chargeAssist?: ComponentType;
+  /** A list of partner businesses: the service centres, the dealers or the listed ones of a type. */
+  readonly businessList?: ComponentType<BusinessListProps>;
+}
+
+export interface BusinessListProps {
+  /** Already translated, as is the empty text. */
+  readonly title: string;
+  /** The dealers' page: the saved filter and the hearts. */
+  readonly dealers: boolean;
+  readonly load: () => Promise<Business[]>;
+  readonly emptyText: string;
 }
 
 /** The English titles of the help categories, in their order. */
