@@ -98,6 +98,9 @@ const notificationsPage = laterView(() =>
 const chargeAssistPage = laterView(() =>
   import('./screens/charge_assist_screen').then((module) => module.ChargeAssistScreen),
 );
+const partnerCatalogPage = laterView(() =>
+  import('./screens/partner_catalog_screen').then((module) => module.PartnerCatalogScreen),
+);
 
 handAppPages({
   tabs: [HomeScreen, ExploreScreen, serviceTab.View, laterPages.garage.View, laterPages.account.View],
@@ -126,6 +129,7 @@ handAppPages({
   notifications: notificationsPage.View,
   appSearch: appSearchPage.View,
   chargeAssist: chargeAssistPage.View,
+  partnerCatalog: partnerCatalogPage.View,
 });
 
 function prefetchLaterPages(): void {

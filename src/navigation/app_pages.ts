@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Booking } from '../models/booking';
+import type { PartnerCatalog } from '../services/partner_catalog';
 import { StateError } from '../services/errors';
 
 /**
@@ -51,6 +52,8 @@ export interface AppPages {
   readonly appSearch?: ComponentType;
   /** Charge Assist: the charging help topics and their guides. */
   readonly chargeAssist?: ComponentType;
+  /** The published items of one partner catalogue; for the plans, the owner's quote requests too. */
+  readonly partnerCatalog?: ComponentType<{ catalog: PartnerCatalog }>;
 }
 
 /** The English titles of the help categories, in their order. */

@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { AppText } from '../l10n/app_text';
 import type { Booking } from '../models/booking';
+import { catalogTitle } from '../services/partner_catalog';
+import type { PartnerCatalog } from '../services/partner_catalog';
 import type { Vehicle } from '../models/vehicle';
 import { requireAccount } from './account_gate';
 import { appPage, appPages } from './app_pages';
@@ -266,4 +268,18 @@ export function openChargeAssist(ctx: PageContext): Promise<void> {
   return ctx.navigator
     .push({ kind: 'page', name: 'charge-assist', build: () => createElement(appPage('chargeAssist')) })
     .then(() => undefined);
+}
+
+/**
+ * The published items of a partner catalogue; behind the sign-in gate, whose reason stays in English like
+ * the page. Returns at once, without waiting for the page to close.
+ */
+export function openPartnerCatalog(ctx: PageContext, catalog: PartnerCatalog): void {
+  const reason = `see ${catalogTitle(catalog).toLowerCase()}`;
+  if (!requireAccount(ctx, reason, () => openPartnerCatalog(ctx, catalog))) return;
+  void ctx.navigator.push({
+    kind: 'page',
+    name: `partner-catalog-${catalog.name}`,
+    build: () => createElement(appPage('partnerCatalog'), { catalog }),
+  });
 }
