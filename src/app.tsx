@@ -101,6 +101,9 @@ const businessListPage = laterView(() =>
 const chargeAssistPage = laterView(() =>
   import('./screens/charge_assist_screen').then((module) => module.ChargeAssistScreen),
 );
+const partnerCatalogPage = laterView(() =>
+  import('./screens/partner_catalog_screen').then((module) => module.PartnerCatalogScreen),
+);
 
 handAppPages({
   tabs: [HomeScreen, ExploreScreen, serviceTab.View, laterPages.garage.View, laterPages.account.View],
@@ -130,6 +133,7 @@ handAppPages({
   appSearch: appSearchPage.View,
   chargeAssist: chargeAssistPage.View,
   businessList: businessListPage.View,
+  partnerCatalog: partnerCatalogPage.View,
 });
 
 function prefetchLaterPages(): void {

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Booking } from '../models/booking';
 import type { Business } from '../models/business';
+import type { PartnerCatalog } from '../services/partner_catalog';
 import { StateError } from '../services/errors';
 
 /**
@@ -54,6 +55,8 @@ export interface AppPages {
   readonly chargeAssist?: ComponentType;
   /** A list of partner businesses: the service centres, the dealers or the listed ones of a type. */
   readonly businessList?: ComponentType<BusinessListProps>;
+  /** The published items of one partner catalogue; for the plans, the owner's quote requests too. */
+  readonly partnerCatalog?: ComponentType<{ catalog: PartnerCatalog }>;
 }
 
 export interface BusinessListProps {

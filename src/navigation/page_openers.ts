@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { AppText } from '../l10n/app_text';
 import type { Booking } from '../models/booking';
+import { catalogTitle } from '../services/partner_catalog';
+import type { PartnerCatalog } from '../services/partner_catalog';
 import type { Vehicle } from '../models/vehicle';
 import { RequestRepository } from '../services/request_repository';
 import { requireAccount } from './account_gate';
@@ -300,14 +302,28 @@ export function openPartnerGarages(ctx: PageContext): Promise<void> {
 /** The listed businesses of one type; `title` and `emptyText` come translated. */
 export function openListedOfType(
   ctx: PageContext,
+  type: string,
   title: string,
   emptyText: string,
-  type: string,
 ): Promise<void> {
   return openBusinessList(ctx, {
     title,
     dealers: false,
     load: () => RequestRepository.instance.listedOfType(type),
     emptyText,
+  });
+}
+
+/**
+ * The published items of a partner catalogue; behind the sign-in gate, whose reason stays in English like
+ * the page. Returns at once, without waiting for the page to close.
+ */
+export function openPartnerCatalog(ctx: PageContext, catalog: PartnerCatalog): void {
+  const reason = `see ${catalogTitle(catalog).toLowerCase()}`;
+  if (!requireAccount(ctx, reason, () => openPartnerCatalog(ctx, catalog))) return;
+  void ctx.navigator.push({
+    kind: 'page',
+    name: `partner-catalog-${catalog.name}`,
+    build: () => createElement(appPage('partnerCatalog'), { catalog }),
   });
 }
