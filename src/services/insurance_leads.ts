@@ -12,6 +12,7 @@ import {
   where,
 } from '../platform/firestore';
 import { withTimeout } from './clock';
+import { processInstance } from './instances';
 import { StateError } from './errors';
 import type { LiveStream } from './live_stream';
 import type { PartnerListing } from './partner_catalog';
@@ -240,4 +241,44 @@ export function watchQuoteHistory(db: Firestore, id: string): LiveStream<CloudDo
 export function createdSeconds(data: Readonly<Record<string, unknown>>): number {
   const created = data.createdAt;
   return created instanceof Timestamp ? created.seconds : 0;
+}
+
+/** The leads' operations the views use; on Cloud Firestore in the app, scripted in view tests. */
+export interface LeadBackend {
+  ownLeads(customerId: string): LiveStream<CloudDocument[]>;
+  quoteHistory(id: string): LiveStream<CloudDocument[]>;
+  save(fields: (ref: string) => Record<string, unknown>, ref: string, customerId: string): Promise<string>;
+  respond(
+    id: string,
+    seen: Readonly<Record<string, unknown>>,
+    answer: LeadAnswer,
+    contact: LeadContact | null,
+  ): Promise<void>;
+}
+
+export function firestoreLeads(db: Firestore): LeadBackend {
+  return {
+    ownLeads: (customerId) => watchOwnLeads(db, customerId),
+    quoteHistory: (id) => watchQuoteHistory(db, id),
+    save: (fields, ref, customerId) => saveLead(db, fields, ref, customerId),
+    respond: (id, seen, answer, contact) => respondToLead(db, id, seen, answer, contact),
+  };
+}
+
+/** The quote requests of the signed-in owner; without a backend (the cloud off) every call fails. */
+export class InsuranceLeads {
+  static get instance(): InsuranceLeads {
+    return processInstance(InsuranceLeads, () => new InsuranceLeads());
+  }
+
+  private installed: LeadBackend | null = null;
+
+  use(backend: LeadBackend): void {
+    this.installed = backend;
+  }
+
+  get backend(): LeadBackend {
+    if (this.installed === null) throw new StateError('Firebase is not running.');
+    return this.installed;
+  }
 }
