@@ -9,7 +9,7 @@ import Search from '@material-design-icons/svg/round/search.svg?react';
 import Shield from '@material-design-icons/svg/round/shield.svg?react';
 import Storefront from '@material-design-icons/svg/round/storefront.svg?react';
 import Tune from '@material-design-icons/svg/round/tune.svg?react';
-import type { ReactNode, TouchEvent } from 'react';
+import type { ReactNode } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { builtInStations } from '../data/charging_stations';
 import { ghs } from '../l10n/formatting';
@@ -51,6 +51,7 @@ import {
   toggleSavedDealer,
 } from '../widgets/partner_business';
 import { ProgressRing } from '../widgets/progress_ring';
+import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { showStationDetails } from '../widgets/station_details_sheet';
 import { useListenable } from '../widgets/use_listenable';
 import './explore_screen.css';
@@ -61,7 +62,6 @@ export const nearbyStations = 4;
 const shownParts = 6;
 /** The live feed is asked again when older than this on opening the tab. */
 const feedMaxAgeMs = 120_000;
-const pullToRefresh = 64;
 
 /** One partner list: the last result (kept while a reload runs) and whether the last load failed. */
 interface BusinessLoad {
@@ -139,39 +139,16 @@ export function ExploreScreen() {
     return () => AppLifecycle.instance.removeObserver(observer);
   }, [refreshBusinesses]);
 
-  const [refreshing, setRefreshing] = useState<'idle' | 'pulled' | 'refreshing'>('idle');
-  const pullStart = useRef<number | null>(null);
-  const startPull = (event: TouchEvent<HTMLElement>) => {
-    pullStart.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
-  };
-  const movePull = (event: TouchEvent<HTMLElement>) => {
-    const start = pullStart.current;
-    if (start === null || refreshing === 'refreshing') return;
-    setRefreshing((event.touches[0]?.clientY ?? start) - start >= pullToRefresh ? 'pulled' : 'idle');
-  };
-  const endPull = () => {
-    pullStart.current = null;
-    if (refreshing !== 'pulled') return;
-    setRefreshing('refreshing');
-    void refreshBusinesses().finally(() => {
-      if (ctx.mounted) setRefreshing('idle');
-    });
-  };
+  const pull = usePullToRefresh(refreshBusinesses);
 
   return (
     <div className="kk-page kk-explore">
       <main
         className="kk-explore-body"
         style={{ paddingBottom: FloatingNavBar.clearance(ctx) + 16 }}
-        onTouchStart={startPull}
-        onTouchMove={movePull}
-        onTouchEnd={endPull}
+        {...pull.bodyProps}
       >
-        {refreshing !== 'idle' && (
-          <div className="kk-explore-pull" data-key="explore-refreshing">
-            <ProgressRing size={24} />
-          </div>
-        )}
+        {pull.indicator}
         <header className="kk-explore-header">
           <span className="kk-explore-logo">
             <Icon svg={Bolt} size={24} color={roleVar('cyan')} />
