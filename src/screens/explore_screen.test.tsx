@@ -1,12 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { builtInStations } from '../data/charging_stations';
 import { Business, OpeningHours } from '../models/business';
+import { AccountSettings } from '../services/account_settings';
+import { AuthRepository } from '../services/auth_repository';
+import { LiveChargerStatus } from '../services/live_charger_status';
+import { LocationService, UserLocation } from '../services/location_service';
+import { PartsListing } from '../services/parts_listing';
 import { RequestRepository } from '../services/request_repository';
-import { UserLocation } from '../services/location_service';
-import { bookingWorld } from '../testing/booking_world';
+import { bookingWorld, testGarage } from '../testing/booking_world';
 import { installCloudAccounts } from '../testing/cloud_auth';
+import { FakeLifecycle } from '../testing/fake_lifecycle';
+import { handTestPages } from '../testing/hand_pages';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
+import { pullDown } from '../testing/touch';
+import { BusinessListScreen } from '../widgets/partner_business';
 import { ExploreScreen, nearbyStations, nearestStations } from './explore_screen';
 
 function business(name: string, type: string, photo: Uint8Array | null = null): Business {
@@ -89,4 +98,172 @@ describe('the explore tab', () => {
     for (const label of ['Operator stations', 'Dealer vehicles', 'Insurance quotes'])
       await expect.element(page.getByText(label)).toBeVisible();
   });
+});
+
+/** The four partner loads, counted by list; each answers at once unless the test holds the next ones. */
+function countedLoads(lists: Partial<Record<string, Business[]>> = {}) {
+  const calls: string[] = [];
+  const held: { list: string; settle: (failed: boolean) => void }[] = [];
+  let holding = false;
+  const answer = (list: string) => {
+    calls.push(list);
+    if (!holding) return Promise.resolve([...(lists[list] ?? [])]);
+    return new Promise<Business[]>((resolve, reject) =>
+      held.push({
+        list,
+        settle: (failed) => (failed ? reject(new Error('offline')) : resolve([...(lists[list] ?? [])])),
+      }),
+    );
+  };
+  const repository = RequestRepository.instance;
+  repository.serviceBusinesses = () => answer('partners');
+  repository.listedOfType = (type) => answer(type);
+  return {
+    calls,
+    held,
+    hold: () => {
+      holding = true;
+    },
+  };
+}
+
+const explore = () => document.querySelector<HTMLElement>('.kk-explore-body')!;
+const pullRing = () => document.querySelector('[data-key="pull-to-refresh"]');
+
+describe('keeping the explore tab fresh', () => {
+  it('ends the pull-to-refresh ring only once all four reloads have ended, one of them failed', async () => {
+    await bookingWorld();
+    const loads = countedLoads();
+    await renderPage(() => <ExploreScreen />);
+    await expect.poll(() => loads.calls.length).toBe(4);
+    loads.hold();
+    pullDown(explore(), 120);
+    await expect
+      .poll(() => loads.held.map((load) => load.list).sort())
+      .toEqual(['dealer', 'insurer', 'partners', 'shippingAgent']);
+    const [failing, ...others] = loads.held;
+    failing!.settle(true);
+    for (const load of others.slice(0, -1)) load.settle(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pullRing()).not.toBeNull();
+    others.at(-1)!.settle(false);
+    await expect.poll(pullRing).toBeNull();
+  });
+
+  it('reloads the four partner lists on coming back to the front, but not the parts or the charger feed', async () => {
+    await bookingWorld();
+    const lifecycle = new FakeLifecycle().install();
+    const loads = countedLoads();
+    let partsRefreshes = 0;
+    let feedRefreshes = 0;
+    PartsListing.instance.refresh = () => {
+      partsRefreshes++;
+      return Promise.resolve();
+    };
+    LiveChargerStatus.instance.refreshIfOlder = () => {
+      feedRefreshes++;
+      return Promise.resolve();
+    };
+    const { navigator } = await renderPage(() => <p>Home</p>);
+    void navigator.push({ kind: 'page', name: 'explore', build: () => <ExploreScreen /> });
+    await expect.poll(() => loads.calls.length).toBe(4);
+    expect([partsRefreshes, feedRefreshes]).toEqual([1, 1]);
+
+    lifecycle.report('inactive', 'hidden', 'paused');
+    expect(loads.calls).toHaveLength(4);
+    lifecycle.report('inactive', 'resumed');
+    await expect.poll(() => loads.calls.length).toBe(8);
+    expect(loads.calls.slice(4).sort()).toEqual(['dealer', 'insurer', 'partners', 'shippingAgent']);
+    expect([partsRefreshes, feedRefreshes]).toEqual([1, 1]);
+
+    const listeners = lifecycle.listeners;
+    navigator.top!.context.close();
+    await expect.poll(() => lifecycle.listeners).toBe(listeners - 1);
+    lifecycle.leaveAndReturn();
+    expect(loads.calls).toHaveLength(8);
+  });
+
+  it('turns a dealer’s heart red for a save made on the full dealer list, without loading again', async () => {
+    await bookingWorld();
+    await AccountSettings.instance.load();
+    const dealer = business('Accra EV Hub', 'dealer', new Uint8Array([1, 2, 3]));
+    const loads = countedLoads({ dealer: [dealer] });
+    const putBack = handTestPages({ businessList: BusinessListScreen });
+    try {
+      const { navigator } = await renderPage(() => <ExploreScreen />);
+      const heart = page.getByRole('button', { name: 'Save Accra EV Hub', exact: true });
+      await expect.element(heart).toHaveAttribute('aria-pressed', 'false');
+      await userEvent.click(page.getByRole('button', { name: 'View All Dealers' }));
+      await expect.poll(() => navigator.routes.at(-1)?.name).toBe('business-list');
+      const listed = page.getByRole('button', { name: 'Save Accra EV Hub', exact: true }).last();
+      await userEvent.click(listed);
+      await expect.poll(() => AccountSettings.instance.isDealerSaved(dealer.id)).toBe(true);
+      navigator.top!.context.close();
+      await expect
+        .element(page.getByRole('button', { name: 'Remove Accra EV Hub from saved', exact: true }))
+        .toHaveAttribute('aria-pressed', 'true');
+      expect(loads.calls.filter((list) => list === 'dealer')).toHaveLength(2);
+    } finally {
+      putBack();
+    }
+  });
+
+  it('shows a guest, with the cloud running, the verified garages only and asks them to sign in', async () => {
+    const world = await bookingWorld([testGarage('VoltWorks Osu')]);
+    world.backend.listed = () => Promise.resolve([business('Spintex Motors', 'serviceCentre')]);
+    await AuthRepository.instance.signOut();
+    await renderPage(() => <ExploreScreen />);
+    await expect.element(page.getByText('VoltWorks Osu')).toBeVisible();
+    await expect.element(page.getByText('Sign in to see parts from trusted shops.')).toBeVisible();
+    await expect.element(page.getByText('Sign in to see EV dealers.')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Spintex Motors');
+    expect(document.querySelector('.kk-explore-listed')).toBeNull();
+  });
+});
+
+describe('the station carousel', () => {
+  const firstPage = () => document.querySelector('.kk-explore-page')?.textContent ?? '';
+  const wideDot = () =>
+    [...document.querySelectorAll('.kk-explore-dot')].findIndex((dot) =>
+      dot.classList.contains('kk-explore-dot-on'),
+    );
+
+  it('re-sorts when the owner’s position changes', async () => {
+    await resetInstancesForTest();
+    countedLoads();
+    await renderPage(() => <ExploreScreen />);
+    const far = [...nearestStations()];
+    const away = builtInStations.find(
+      (station) => !far.includes(station) && !firstPage().includes(station.name),
+    )!;
+    await expect.poll(firstPage).toContain(far[0]!.name);
+    LocationService.current = () => Promise.resolve({ position: away.position });
+    await UserLocation.instance.refresh();
+    await expect.poll(firstPage).toContain(away.name);
+    expect(nearestStations()[0]).toBe(away);
+  });
+
+  it.each([
+    { rtl: false, from: 0, fraction: 0.51, dot: 1 },
+    { rtl: false, from: 1, fraction: 0.49, dot: 0 },
+    { rtl: false, from: 0, fraction: 1.6, dot: 2 },
+    { rtl: true, from: 0, fraction: 0.51, dot: 1 },
+  ])(
+    'moves the wide dot from page $from to page $dot at $fraction of a page (right to left: $rtl)',
+    async ({ rtl, from, fraction, dot }) => {
+      await resetInstancesForTest();
+      countedLoads();
+      await renderPage(() => <ExploreScreen />, rtl ? { locale: 'ar' } : {});
+      const strip = document.querySelector<HTMLElement>('.kk-explore-pages')!;
+      const [first, second] = [...strip.children] as HTMLElement[];
+      const pitch = Math.abs(second!.offsetLeft - first!.offsetLeft);
+      // Held by the finger mid-swipe: no snapping.
+      strip.style.scrollSnapType = 'none';
+      const scrollTo = (pages: number) => (strip.scrollLeft = (rtl ? -1 : 1) * Math.round(pages * pitch));
+      scrollTo(from);
+      await expect.poll(wideDot).toBe(from);
+      scrollTo(fraction);
+      await expect.poll(wideDot).toBe(dot);
+    },
+  );
 });

@@ -286,10 +286,13 @@ function StationCarousel() {
   const stations = nearestStations();
   const [page, setPage] = useState(0);
   const onScroll = (element: HTMLElement) => {
-    const first = element.firstElementChild;
-    const width = first instanceof HTMLElement ? first.offsetWidth : 0;
-    // A right-to-left strip scrolls to negative offsets.
-    const next = width > 0 ? Math.round(Math.abs(element.scrollLeft) / width) : 0;
+    const [first, second] = element.children;
+    // A page's pitch is its width and the gap; a right-to-left strip scrolls to negative offsets.
+    const pitch =
+      first instanceof HTMLElement && second instanceof HTMLElement
+        ? Math.abs(second.offsetLeft - first.offsetLeft)
+        : 0;
+    const next = pitch > 0 ? Math.round(Math.abs(element.scrollLeft) / pitch) : 0;
     setPage((before) => (before === next ? before : next));
   };
   return (
