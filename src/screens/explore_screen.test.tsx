@@ -267,3 +267,55 @@ describe('the station carousel', () => {
     },
   );
 });
+
+describe('what the explore tab opens', () => {
+  const action = (section: string) =>
+    [...document.querySelectorAll<HTMLElement>('.kk-explore-section')]
+      .find((each) => each.querySelector('h2')?.textContent === section)!
+      .querySelector<HTMLElement>('.kk-explore-section-action')!;
+  const byText = (text: string) =>
+    page.getByRole('button', { name: text, exact: true }).element() as HTMLElement;
+  const searchBar = () => document.querySelector<HTMLElement>('.kk-explore-search')!;
+  const tune = () => document.querySelector<HTMLElement>('.kk-explore-tune')!;
+  const card = (name: string) =>
+    [...document.querySelectorAll<HTMLElement>('.kk-business-card, .kk-explore-dealer')].find((each) =>
+      each.textContent?.includes(name),
+    )!;
+
+  it.each<[string, () => HTMLElement, string, string | null]>([
+    ['the search bar', searchBar, 'app-search', null],
+    ['the tune button', tune, 'app-search', null],
+    ['"View All" of the chargers', () => action('Charging Near You'), 'charging-around', null],
+    ['"Operator stations"', () => byText('Operator stations'), 'partner-catalog-stations', null],
+    ['"See all" of the parts', () => action('Parts & Essentials'), 'parts', null],
+    ['"See all" of the garages', () => action('Service Centres'), 'business-list', 'Service Centres'],
+    ['"View All Dealers"', () => action('Find Your Next EV'), 'business-list', 'EV & Hybrid Dealers'],
+    ['"Dealer vehicles"', () => byText('Dealer vehicles'), 'partner-catalog-vehicles', null],
+    ['"Insurance quotes"', () => byText('Insurance quotes'), 'partner-catalog-plans', null],
+    [
+      '"See all" of the shipping agents',
+      () => action('Shipping & Clearing'),
+      'business-list',
+      'Shipping & Clearing',
+    ],
+    ['"See all" of the insurers', () => action('Car Insurance'), 'business-list', 'Car Insurance'],
+    ['a garage’s card', () => card('VoltWorks Osu'), 'business-details', null],
+    ['a dealer’s card', () => card('Accra EV Hub'), 'business-details', null],
+    ['an insurer’s card', () => card('Star Cover'), 'business-details', null],
+  ])('opens from %s', async (_, control, route, heading) => {
+    await bookingWorld();
+    await AccountSettings.instance.load();
+    countedLoads({
+      partners: [testGarage('VoltWorks Osu')],
+      dealer: [business('Accra EV Hub', 'dealer', new Uint8Array([1, 2, 3]))],
+      shippingAgent: [business('Tema Clearing', 'shippingAgent')],
+      insurer: [business('Star Cover', 'insurer')],
+    });
+    const { navigator } = await renderPage(() => <ExploreScreen />);
+    await expect.element(page.getByText('Star Cover')).toBeVisible();
+    await userEvent.click(control());
+    await expect.poll(() => navigator.routes.map((each) => each.name)).toEqual(['test-page', route]);
+    if (heading !== null)
+      await expect.element(page.getByRole('heading', { name: heading, exact: true }).last()).toBeVisible();
+  });
+});
