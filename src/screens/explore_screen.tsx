@@ -58,6 +58,7 @@ import './explore_screen.css';
 
 /** How many built-in stations the carousel holds, nearest first. */
 export const nearbyStations = 4;
+const separator = '  •  ';
 /** How many listed parts the strip shows. */
 const shownParts = 6;
 /** The live feed is asked again when older than this on opening the tab. */
@@ -418,7 +419,6 @@ function DealerCard({ dealer }: { dealer: Business }) {
   const ctx = usePageContext();
   const { tr } = useAppText();
   const saved = AccountSettings.instance.isDealerSaved(dealer.id);
-  const line = [dealer.area, tr('Listed by KivoKit')].filter((part) => part !== '').join('  •  ');
   return (
     <div
       className="kk-explore-dealer"
@@ -453,12 +453,19 @@ function DealerCard({ dealer }: { dealer: Business }) {
       <div className="kk-explore-dealer-foot">
         {dealer.brand !== '' && <span className="kk-explore-dealer-brand">{dealer.brand.toUpperCase()}</span>}
         <span className="kk-explore-dealer-texts">
-          <span className="kk-explore-dealer-name" dir="auto">
-            {dealer.name}
+          {/* Isolated, so that Latin names still line up with the page's direction. */}
+          <span className="kk-explore-dealer-name">
+            <bdi>{dealer.name}</bdi>
           </span>
           <span className="kk-explore-dealer-kind">{tr('EV & Hybrid Dealer')}</span>
-          <span className="kk-explore-dealer-line" dir="auto">
-            {line}
+          <span className="kk-explore-dealer-line">
+            {dealer.area !== '' && (
+              <>
+                <bdi>{dealer.area}</bdi>
+                {separator}
+              </>
+            )}
+            {tr('Listed by KivoKit')}
           </span>
         </span>
       </div>

@@ -10,7 +10,9 @@ import { bookingWorld, testGarage } from '../testing/booking_world';
 import { installCloudAccounts } from '../testing/cloud_auth';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
+import { drawnBefore } from '../testing/bidi';
 import { ScriptedRequestBackend } from '../testing/scripted_request_backend';
+import { loadEveryLanguage } from '../testing/translations';
 import { BusinessListScreen, PartnerBusinessCard, showBusinessDetails } from './partner_business';
 
 const sheet = () => page.getByRole('dialog');
@@ -58,7 +60,8 @@ async function signedInWorld(businesses: readonly Business[] = []) {
   return world;
 }
 
-async function openSheet(business: Business, reviews: Review[] = []) {
+async function openSheet(business: Business, reviews: Review[] = [], locale = 'en') {
+  if (locale !== 'en') await loadEveryLanguage();
   const world = await signedInWorld([business]);
   world.backend.reviews = () => Promise.resolve(reviews);
   const opened: string[] = [];
@@ -66,7 +69,7 @@ async function openSheet(business: Business, reviews: Review[] = []) {
     opened.push(uri);
     return Promise.resolve(true);
   };
-  const rendered = await renderPage(() => <p>Explore</p>);
+  const rendered = await renderPage(() => <p>Explore</p>, { locale });
   void showBusinessDetails(rendered.ctx, business);
   await expect.element(sheet()).toBeVisible();
   return { world, opened, rendered };
@@ -108,6 +111,17 @@ describe('the details sheet of a business', () => {
       expect(world.backend.calls.includes(`reviewsOf ${business.id}`)).toBe(reviewsAsked);
     },
   );
+
+  it('in Arabic reads the phone number left to right and lines the Latin name up at the right', async () => {
+    await openSheet(listing('Spintex Motors', { phone: '+233 24 000 1111' }), [], 'ar');
+    const phone = [...document.querySelectorAll('[data-route="business-details"] .kk-business-row')].find(
+      (row) => row.textContent?.includes('1111'),
+    )!;
+    expect(drawnBefore(phone, '+233', '1111')).toBe(true);
+    const heading = document.querySelector('[data-route="business-details"] .kk-business-details-name')!;
+    const name = heading.querySelector('bdi')!.getBoundingClientRect();
+    expect(Math.abs(heading.getBoundingClientRect().right - name.right)).toBeLessThan(2);
+  });
 
   it('calls a listing and gives directions by name and area when it has no address', async () => {
     const { opened } = await openSheet(listing('Spintex Motors', { phone: '0240001111' }));

@@ -17,7 +17,7 @@ import Star from '@material-design-icons/svg/round/star.svg?react';
 import Storefront from '@material-design-icons/svg/round/storefront.svg?react';
 import Verified from '@material-design-icons/svg/round/verified.svg?react';
 import type { ReactNode } from 'react';
-import { useEffect, useMemo, useState } from 'react';
+import { Fragment, useEffect, useMemo, useState } from 'react';
 import { AppText, useAppText } from '../l10n/app_text';
 import type { Business } from '../models/business';
 import type { Rating, Review } from '../models/request_message';
@@ -168,13 +168,14 @@ export function PartnerBusinessCard({ business }: { business: Business }) {
         )}
       </span>
       <span className="kk-business-card-name">
-        <span className="kk-business-card-title" dir="auto">
-          {business.name}
+        {/* Isolated, so that a Latin name still lines up with the page's direction. */}
+        <span className="kk-business-card-title">
+          <bdi>{business.name}</bdi>
         </span>
         {!business.listed && <Icon svg={Verified} size={15} color={roleVar('cyan')} />}
       </span>
-      <span className="kk-business-card-line" dir="auto">
-        {business.area === '' ? business.typeLabel : business.area}
+      <span className="kk-business-card-line">
+        {business.area === '' ? business.typeLabel : <bdi>{business.area}</bdi>}
       </span>
       <span className="kk-business-card-foot">
         <BusinessTrustLine business={business} size={12} />
@@ -183,7 +184,7 @@ export function PartnerBusinessCard({ business }: { business: Business }) {
   );
 }
 
-function Row({ icon, text }: { icon: IconSvg; text: string }) {
+function Row({ icon, text }: { icon: IconSvg; text: ReactNode }) {
   return (
     <p className="kk-business-row">
       <Icon svg={icon} size={18} color={roleVar('muted')} />
@@ -250,8 +251,8 @@ function BusinessDetailsSheet({ business, reviews }: SheetProps) {
         <div className="kk-business-details-head">
           <IconTile icon={style.icon} color={style.color} size={52} />
           <div className="kk-business-details-texts">
-            <h2 className="kk-business-details-name" dir="auto">
-              {business.name}
+            <h2 className="kk-business-details-name">
+              <bdi>{business.name}</bdi>
             </h2>
             <p className="kk-business-details-line">{line.join('  •  ')}</p>
             <BusinessTrustLine business={business} size={13} />
@@ -259,8 +260,11 @@ function BusinessDetailsSheet({ business, reviews }: SheetProps) {
         </div>
         {business.overview !== '' && <WrittenText text={business.overview} />}
         <Row icon={Schedule} text={hours} />
-        {business.address !== '' && <Row icon={Place} text={business.address} />}
-        {business.listed && business.phone !== '' && <Row icon={Phone} text={business.phone} />}
+        {business.address !== '' && <Row icon={Place} text={<bdi>{business.address}</bdi>} />}
+        {/* A number reads left to right in every language. */}
+        {business.listed && business.phone !== '' && (
+          <Row icon={Phone} text={<bdi dir="ltr">{business.phone}</bdi>} />
+        )}
         {business.listed ? (
           <Row
             icon={Info}
@@ -485,9 +489,15 @@ function BusinessListRow({ business, dealers }: { business: Business; dealers: b
   const { tr, isolated } = useAppText();
   const style = businessStyle(Palette.of(ctx), business.type);
   const saved = AccountSettings.instance.isDealerSaved(business.id);
+  // The brand and area are the partner's own: each isolated, so the line reads in the page's direction.
   const line = [business.brand === '' ? business.typeLabel : business.brand, business.area]
     .filter((part) => part !== '')
-    .join('  •  ');
+    .map((part, index) => (
+      <Fragment key={index}>
+        {index > 0 && '  •  '}
+        <bdi>{part}</bdi>
+      </Fragment>
+    ));
   const name = isolated(business.name);
   return (
     <li className="kk-business-list-row" data-business={business.id}>
@@ -500,12 +510,10 @@ function BusinessListRow({ business, dealers }: { business: Business; dealers: b
           {businessPhoto(business, <IconTile icon={style.icon} color={style.color} size={48} />)}
         </span>
         <span className="kk-business-list-texts">
-          <span className="kk-business-list-name" dir="auto">
-            {business.name}
+          <span className="kk-business-list-name">
+            <bdi>{business.name}</bdi>
           </span>
-          <span className="kk-business-list-line" dir="auto">
-            {line}
-          </span>
+          <span className="kk-business-list-line">{line}</span>
           <span className="kk-business-list-line">{business.hoursToday(new Date())}</span>
           <BusinessTrustLine business={business} size={12} />
         </span>
