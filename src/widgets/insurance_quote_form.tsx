@@ -76,7 +76,7 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
       const customer = { uid: user.uid, firstName: user.firstName };
       if (!saved) {
         const form = { vehicle, registration, powertrain, area };
-        savedRef = await InsuranceLeads.instance.backend.save(
+        savedRef = await InsuranceLeads.instance.save(
           (reference) => leadFields(plan, customer, form, reference),
           ref,
           customer.uid,
