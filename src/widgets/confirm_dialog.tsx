@@ -13,6 +13,8 @@ interface ConfirmOptions {
   confirmLabel: string;
   /** The colour of the action that goes ahead; red unless given, for a step that cannot be taken back. */
   confirmColor?: ColorRole;
+  /** The texts' own direction, for a dialog whose texts are not in the app language. */
+  dir?: 'ltr';
   name?: string;
 }
 
@@ -30,10 +32,17 @@ export async function showConfirmDialog(ctx: PageContext, options: ConfirmOption
   return answer === true;
 }
 
-function ConfirmDialog({ title, body, cancelLabel, confirmLabel, confirmColor = 'red' }: ConfirmOptions) {
+function ConfirmDialog({
+  title,
+  body,
+  cancelLabel,
+  confirmLabel,
+  confirmColor = 'red',
+  dir,
+}: ConfirmOptions) {
   const ctx = usePageContext();
   return (
-    <div className="kk-confirm">
+    <div className="kk-confirm" dir={dir}>
       <h2 className="kk-confirm-title">{title}</h2>
       <p className="kk-confirm-body">{body}</p>
       <DialogActions>

@@ -120,7 +120,8 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
   return (
     <div className="kk-page">
       <HighlightAppBar title={texts.name} leading={<PageBackButton />} />
-      <main className="kk-page-body kk-quote-form">
+      {/* English in every app language: the form reads left to right. */}
+      <main className="kk-page-body kk-quote-form" dir="ltr">
         <p className="kk-quote-plan" dir="auto">
           {[
             plan.businessName,

@@ -9,6 +9,7 @@ import { FakeClock } from '../testing/fake_clock';
 import { renderPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
 import { ScriptedLeads } from '../testing/scripted_leads';
+import { loadEveryLanguage } from '../testing/translations';
 import { LeadRow } from './insurance_response_actions';
 import { useLatest } from './use_latest';
 
@@ -49,7 +50,11 @@ function Leads() {
 }
 
 async function showLeads(...shown: CloudDocument[]) {
-  const page = await renderPage(() => <Leads />);
+  return showLeadsIn('en', ...shown);
+}
+
+async function showLeadsIn(locale: string, ...shown: CloudDocument[]) {
+  const page = await renderPage(() => <Leads />, { locale });
   leads.deliver(shown);
   await expect.element(page.screen.getByText(`Comprehensive EV · ${ref}`)).toBeVisible();
   const button = (name: string) => page.screen.getByRole('button', { name, exact: true });
@@ -276,6 +281,25 @@ function goBack(): HTMLElement {
   const buttons = [...document.querySelectorAll<HTMLElement>('[role="dialog"] button')];
   return buttons.find((button) => button.textContent === 'Go back')!;
 }
+
+describe('in a right-to-left app language', () => {
+  it('the English lines and dialogs read left to right, their question marks at the end', async () => {
+    await loadEveryLanguage();
+    const { screen, button } = await showLeadsIn('ar', lead({ status: 'handed' }), {
+      ...quoted(),
+      id: 'IN-87654321',
+    });
+    const direction = (element: Element) => getComputedStyle(element).direction;
+    expect(direction(screen.getByText('Did you buy this policy?').element())).toBe('ltr');
+    await button('Yes, I bought it').click();
+    expect(
+      direction(screen.getByRole('heading', { name: 'Confirm you purchased this policy?' }).element()),
+    ).toBe('ltr');
+    await button('Go back').click();
+    await button('Accept quote').click();
+    expect(direction(screen.getByRole('heading', { name: 'Accept this quote?' }).element())).toBe('ltr');
+  });
+});
 
 describe('the previous quotes', () => {
   it('list the earlier quotes while open, newest as delivered, and stop listening once closed', async () => {

@@ -59,10 +59,13 @@ export function leadLines(data: LeadData): string[] {
   return lines;
 }
 
-/** One of the owner's quote requests: its plan, reference, status and quote, and the owner's answers. */
+/**
+ * One of the owner's quote requests: its plan, reference, status and quote, and the owner's answers. Its
+ * texts are English in every app language, so the row reads left to right.
+ */
 export function LeadRow({ lead }: { lead: CloudDocument }) {
   return (
-    <article className="kk-lead-row">
+    <article className="kk-lead-row" dir="ltr">
       <h3 className="kk-lead-row-title" dir="auto">
         {`${plain(lead.data.planName)} · ${lead.id}`}
       </h3>
@@ -118,6 +121,7 @@ export function InsuranceResponseActions({ lead }: { lead: CloudDocument }) {
           cancelLabel: 'Go back',
           confirmLabel: 'Confirm',
           confirmColor: answer === 'cancel' ? 'red' : 'cyan',
+          dir: 'ltr',
         });
         if (!yes) return;
       }
@@ -289,6 +293,7 @@ function ContactDialog({ data }: { data: LeadData }) {
   return (
     <form
       className="kk-confirm kk-lead-contact"
+      dir="ltr"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
