@@ -90,6 +90,19 @@ describe('the catalogue page', () => {
     await expect.element(screen.getByText('No published listings yet.')).toBeVisible();
   });
 
+  it('offers only the plans the quote form can take', async () => {
+    const { screen, navigator } = await open(PartnerCatalog.plans);
+    const cover = { cover: 'Comprehensive', summary: '' };
+    publish(PartnerCatalog.plans, [
+      { id: 'p1', data: { name: 'Comprehensive EV', ...cover, vehicles: ['EV'] } },
+      { id: 'p2', data: { name: 'Hybrid Plus', ...cover, vehicles: [] } },
+    ]);
+    await expect.element(screen.getByText('Hybrid Plus')).toBeVisible();
+    expect(screen.getByRole('button', { name: /Hybrid Plus/ }).query()).toBeNull();
+    await screen.getByRole('button', { name: /Comprehensive EV/ }).click();
+    expect(names(navigator)).toEqual(['test-page', 'insurance-quote']);
+  });
+
   it("lists the owner's quote requests under the plans, newest first and unstamped last", async () => {
     const { screen } = await open(PartnerCatalog.plans);
     expect(leadQueries).toEqual(['ama']);

@@ -1,11 +1,11 @@
 import ChevronRight from '@material-design-icons/svg/round/chevron_right.svg?react';
 import Directions from '@material-design-icons/svg/round/directions.svg?react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useAppText } from '../l10n/app_text';
 import { usePageContext } from '../navigation/page_context';
 import { AuthRepository } from '../services/auth_repository';
 import { ExternalLinks } from '../services/external_links';
-import { createdSeconds, InsuranceLeads } from '../services/insurance_leads';
+import { createdSeconds, InsuranceLeads, planTexts } from '../services/insurance_leads';
 import type { LiveStream } from '../services/live_stream';
 import type { PartnerCatalog, PartnerListing } from '../services/partner_catalog';
 import { catalogTitle, watchPartnerCatalog } from '../services/partner_catalog';
@@ -17,28 +17,8 @@ import { showQuoteForm } from '../widgets/insurance_quote_form';
 import { PageBackButton } from '../widgets/page_back_button';
 import { ProgressRing } from '../widgets/progress_ring';
 import { HighlightAppBar, LinearProgress } from '../widgets/shared_views';
+import { useLatest } from '../widgets/use_latest';
 import './partner_catalog_screen.css';
-
-type Latest<T> = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'shown'; value: T };
-
-/** The latest event of a live source, listened to while the view is shown and the source unchanged. */
-function useLatest<T>(stream: LiveStream<T> | null): Latest<T> {
-  const [event, setEvent] = useState<{ source: LiveStream<T> | null; latest: Latest<T> }>({
-    source: stream,
-    latest: { kind: 'waiting' },
-  });
-  useEffect(
-    () =>
-      stream?.listen({
-        onData: (value) => setEvent({ source: stream, latest: { kind: 'shown', value } }),
-        onError: () => setEvent({ source: stream, latest: { kind: 'failed' } }),
-      }),
-    [stream],
-  );
-  if (stream === null) return { kind: 'failed' };
-  // A new source shows nothing of the old one's: the spinner until it delivers.
-  return event.source === stream ? event.latest : { kind: 'waiting' };
-}
 
 /** The published items of one partner catalogue; for the plans, the owner's quote requests under them. */
 export function PartnerCatalogScreen({ catalog }: { catalog: PartnerCatalog }) {
@@ -115,13 +95,14 @@ function ListingRow({ catalog, listing }: { catalog: PartnerCatalog; listing: Pa
   const { tr } = useAppText();
   const { title, lines } = listingTexts(catalog, listing, tr('Not listed'));
   const pin = catalog.name === 'stations' ? listing.stationPin : null;
-  const onTap =
-    catalog.name === 'plans'
-      ? () => showQuoteForm(ctx, listing)
-      : pin !== null
-        ? () => void ExternalLinks.directions(ctx, pin.name, { location: pin.position })
-        : null;
-  const end = catalog.name === 'plans' ? ChevronRight : pin !== null ? Directions : null;
+  // A plan the quote form cannot take (no name, cover or powertrains) is listed but not offered.
+  const offered = catalog.name === 'plans' && planTexts(listing) !== null;
+  const onTap = offered
+    ? () => showQuoteForm(ctx, listing)
+    : pin !== null
+      ? () => void ExternalLinks.directions(ctx, pin.name, { location: pin.position })
+      : null;
+  const end = offered ? ChevronRight : pin !== null ? Directions : null;
   const body = (
     <>
       <span className="kk-catalog-row-text">

@@ -6,7 +6,14 @@ import { doc, getDoc, setDoc, Timestamp, updateDoc, writeBatch } from '../platfo
 import { CloudProject, eventually } from '../testing/cloud_project';
 import { InsurerDriver } from '../testing/insurer_driver';
 import type { LeadAnswer } from './insurance_leads';
-import { leadFields, QuoteChanged, respondToLead, saveLead, watchOwnLeads } from './insurance_leads';
+import {
+  leadFields,
+  QuoteChanged,
+  respondToLead,
+  saveLead,
+  watchOwnLeads,
+  watchQuoteHistory,
+} from './insurance_leads';
 import { PartnerListing } from './partner_catalog';
 import type { CloudDocument } from './request_repository';
 
@@ -192,5 +199,36 @@ describe('the purchase answer', () => {
     await expect(respondToLead(ama, 'IN-10000001', { status: 'handed' }, 'yes')).rejects.toBeInstanceOf(
       QuoteChanged,
     );
+  });
+});
+
+describe('the previous quotes', () => {
+  it('reach the owner newest first, and nobody else', async () => {
+    const ref = await sent();
+    await insurer.quote(ref, quote);
+    await insurer.requote(ref, { ...quote, quoteGhs: 2600 });
+    await insurer.requote(ref, { ...quote, quoteGhs: 2200 });
+    let delivered: CloudDocument[] = [];
+    const stop = watchQuoteHistory(ama, ref).listen({
+      onData: (history) => (delivered = history),
+      onError: () => undefined,
+    });
+    try {
+      await eventually(() => delivered.length === 2, 'both earlier quotes arrive');
+      expect(delivered.map((earlier) => earlier.data.quoteGhs)).toEqual([2600, 2400]);
+      expect(delivered[1]!.data).toMatchObject({ quoteExcessGhs: 500, quoteValidUntil: '2999-12-31' });
+    } finally {
+      stop();
+    }
+    let refused: unknown = null;
+    const stranger = watchQuoteHistory(project.client({ uid: 'kofi' }), ref).listen({
+      onData: () => undefined,
+      onError: (error) => (refused = error),
+    });
+    try {
+      await eventually(() => refused !== null, 'the stranger is refused');
+    } finally {
+      stranger();
+    }
   });
 });

@@ -11,7 +11,7 @@ import {
   Timestamp,
   where,
 } from '../platform/firestore';
-import { withTimeout } from './clock';
+import { clock, withTimeout } from './clock';
 import { processInstance } from './instances';
 import { StateError } from './errors';
 import type { LiveStream } from './live_stream';
@@ -146,13 +146,13 @@ export async function saveLead(
       return once(draw(), true);
     }
   };
-  return withTimeout(once(ref, false), leadSubmitLimitMs);
+  return once(ref, false);
 }
 
 class ReferenceTaken extends Error {}
 
 /** Whether a lead's quote can still be accepted: valid through today, by the UTC calendar. */
-export function currentQuote(data: Readonly<Record<string, unknown>>, now: Date = new Date()): boolean {
+export function currentQuote(data: Readonly<Record<string, unknown>>, now: Date = clock.now()): boolean {
   const raw = data.quoteValidUntil;
   const text = typeof raw === 'string' ? raw : '';
   const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -184,7 +184,7 @@ export async function respondToLead(
   seen: Readonly<Record<string, unknown>>,
   answer: LeadAnswer,
   contact: LeadContact | null = null,
-  now: () => Date = () => new Date(),
+  now: () => Date = () => clock.now(),
 ): Promise<void> {
   const lead: DocumentReference = doc(db, 'insuranceLeads', id);
   await runTransaction(db, async (transaction) => {
@@ -280,5 +280,13 @@ export class InsuranceLeads {
   get backend(): LeadBackend {
     if (this.installed === null) throw new StateError('Firebase is not running.');
     return this.installed;
+  }
+
+  /**
+   * Saves a new lead (see `saveLead`), or rejects with `TimeoutError` when the cloud has not confirmed it
+   * within `leadSubmitLimitMs`; the write may still land, and a retry under the same reference finds it.
+   */
+  save(fields: (ref: string) => Record<string, unknown>, ref: string, customerId: string): Promise<string> {
+    return withTimeout(this.backend.save(fields, ref, customerId), leadSubmitLimitMs);
   }
 }

@@ -76,7 +76,7 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
       const customer = { uid: user.uid, firstName: user.firstName };
       if (!saved) {
         const form = { vehicle, registration, powertrain, area };
-        savedRef = await InsuranceLeads.instance.backend.save(
+        savedRef = await InsuranceLeads.instance.save(
           (reference) => leadFields(plan, customer, form, reference),
           ref,
           customer.uid,
@@ -120,7 +120,8 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
   return (
     <div className="kk-page">
       <HighlightAppBar title={texts.name} leading={<PageBackButton />} />
-      <main className="kk-page-body kk-quote-form">
+      {/* English in every app language: the form reads left to right. */}
+      <main className="kk-page-body kk-quote-form" dir="ltr">
         <p className="kk-quote-plan" dir="auto">
           {[
             plan.businessName,
