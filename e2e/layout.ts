@@ -49,3 +49,15 @@ export async function scrollAll(screen: Locator, to: 'start' | 'end'): Promise<v
     await new Promise(requestAnimationFrame);
   }, to === 'end');
 }
+
+/** Until the slide of whatever just opened has ended: shot or measured before, it stands off its place. */
+export async function settled(screen: Locator): Promise<void> {
+  await screen.evaluate((element) =>
+    Promise.all(
+      (element.closest('.kk-route') ?? element)
+        .getAnimations({ subtree: true })
+        // One that a redraw cancels has ended too.
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}

@@ -1,5 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { storeBeforeFirstSignIn } from './launch';
+import type { Look } from './layout';
 
 /** Where the phone's store keeps the garage in a browser. */
 export const garageKey = 'CapacitorStorage.kivokit_vehicles_v1';
@@ -37,4 +39,19 @@ export async function oneCarGarage(page: Page) {
 export async function openVehicleHarness(page: Page, query = '') {
   await page.goto(`/e2e/harness/vehicles.html${query}`);
   await expect(page.locator('.kk-intro')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/**
+ * A new account signed in on a phone whose garage holds a BYD Atto 3 (the first account takes it), in
+ * the look given, on the flows' page; answers the account's address.
+ */
+export async function signedInWithCar(page: Page, look?: Look): Promise<string> {
+  await storeBeforeFirstSignIn(page, {
+    tutorial_seen_v1: true,
+    kivokit_vehicles_v1: JSON.stringify(oneCar),
+    ...(look ? { dark_mode: look.dark, app_language_v1: look.language } : {}),
+  });
+  const email = `ama.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+  await openVehicleHarness(page, `?account=${encodeURIComponent(email)}`);
+  return email;
 }

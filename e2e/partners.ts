@@ -36,6 +36,65 @@ export interface SharedRequest {
   readonly data: DocumentData;
 }
 
+/** A showroom picture small enough to sit in a listing's document, as its "image". */
+const showroomPicture =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAGAAAABACAIAAABqVuVZAAAAl0lEQVR42u3QsQmAMABE0QyRIiM4hLVzOEsmcT/BwgmcIAGDSKIPfn/cC2nNqhQQAAIECBAgQIAACRAgQIAAAQIESIAAPQY05U2VAAECBAgQIECAAN1tP86xAgQIECBAgAABAgQI0ItA87y0NRxQ201AgAB1ClQqxlRquBVAgAABAvQ3oI8FCBAgQIAAAQIESIAAAQLUXRd1YSyRVebXgAAAAABJRU5ErkJggg==';
+
+/**
+ * What the explore tab lists beside the demo's partners: a dealer with a photo, a shipping agent and an
+ * insurer listed by phone, and a plan that the quote form takes (it names the powertrains it covers).
+ */
+const exploreDocuments: readonly { path: string; data: DocumentData }[] = [
+  {
+    path: 'catalogCentres/osu-ev-gallery',
+    data: {
+      name: 'Osu EV Gallery',
+      type: 'dealer',
+      listed: true,
+      brand: 'BYD',
+      phone: '+233 24 555 0142',
+      overview: 'New BYD and MG electric cars, with test drives on Saturdays.',
+      area: 'Osu',
+      address: 'Oxford Street, Osu, Accra',
+      image: showroomPicture,
+    },
+  },
+  {
+    path: 'catalogCentres/tema-port-clearing',
+    data: {
+      name: 'Tema Port Clearing',
+      type: 'shippingAgent',
+      listed: true,
+      phone: '+233 30 320 4411',
+      overview: 'Shipping from Europe and the US, customs and delivery to your door.',
+      area: 'Tema',
+      services: ['Shipping', 'Customs clearing', 'Delivery'],
+    },
+  },
+  {
+    path: 'catalogCentres/ridge-motor-cover',
+    data: {
+      name: 'Ridge Motor Cover',
+      type: 'insurer',
+      listed: true,
+      phone: '+233 30 270 9900',
+      overview: 'Motor insurance for electric and hybrid cars.',
+      area: 'Ridge',
+    },
+  },
+  {
+    path: 'businesses/star-cover/plans/ev-everyday',
+    data: {
+      name: 'EV Everyday',
+      cover: 'Comprehensive',
+      summary: 'Your car and its battery, other people and roadside help.',
+      vehicles: ['Electric', 'Hybrid', 'Plug-in hybrid'],
+      listed: true,
+      review: 'approved',
+    },
+  },
+];
+
 /** One flow's clients of the document store: the emulator's administrator and garages by business id. */
 export class PartnerSide {
   private readonly apps: FirebaseApp[] = [];
@@ -66,6 +125,29 @@ export class PartnerSide {
         batch.set(doc(this.admin, path), data);
     }
     await batch.commit();
+  }
+
+  /**
+   * Writes what the explore tab shows: the demo's verified garages and its listings by phone, its insurer,
+   * and the flows' own listings and plan. Writing them again changes nothing.
+   */
+  async seedExplore(): Promise<void> {
+    await this.seedGarages();
+    const batch = writeBatch(this.admin);
+    for (const { path, data } of demoPartners) {
+      if (path.startsWith('catalogCentres/') || path === 'businesses/star-cover')
+        batch.set(doc(this.admin, path), data);
+    }
+    for (const { path, data } of exploreDocuments) batch.set(doc(this.admin, path), data);
+    await batch.commit();
+  }
+
+  /** The insurance quote requests of one owner, as the cloud holds them. */
+  async quoteRequestsOf(ownerUid: string): Promise<SharedRequest[]> {
+    const found = await getDocs(
+      query(collection(this.admin, 'insuranceLeads'), where('customerId', '==', ownerUid)),
+    );
+    return found.docs.map((document) => ({ id: document.id, data: document.data() }));
   }
 
   /**

@@ -1,9 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { keepOpenedLinks, storeBeforeFirstSignIn } from './launch';
-import type { Look } from './layout';
-import { everyLook, lookName, scrollAll, spilling } from './layout';
-import { oneCar, openVehicleHarness } from './one_car_garage';
+import { keepOpenedLinks } from './launch';
+import { everyLook, lookName, scrollAll, settled, spilling } from './layout';
+import { signedInWithCar } from './one_car_garage';
 
 // Roadside help from Tow & Rescue and from RapidAid's help category, through the help request sheet to
 // the maker's team in the Firestore emulator, and the pages in every look.
@@ -20,33 +19,11 @@ const note = (page: Page) => page.getByRole('status');
 const opener = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Flow openers' }).getByRole('button', { name });
 
-/** A new account signed in on a phone whose garage holds a BYD Atto 3, in the look given. */
-async function ownerWithCar(page: Page, look?: Look) {
-  await storeBeforeFirstSignIn(page, {
-    tutorial_seen_v1: true,
-    kivokit_vehicles_v1: JSON.stringify(oneCar),
-    ...(look ? { dark_mode: look.dark, app_language_v1: look.language } : {}),
-  });
-  const email = `ama.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-  await openVehicleHarness(page, `?account=${encodeURIComponent(email)}`);
-}
-
-/** Until the slide of whatever just opened has ended. */
-async function settled(screen: Locator) {
-  await screen.evaluate((element) =>
-    Promise.all(
-      (element.closest('.kk-route') ?? element)
-        .getAnimations({ subtree: true })
-        .map((animation) => animation.finished),
-    ),
-  );
-}
-
 test('a tow to a partner shop goes to the team with its destination and shows in My Requests', async ({
   page,
 }) => {
   await keepOpenedLinks(page);
-  await ownerWithCar(page);
+  await signedInWithCar(page);
   await opener(page, 'Open Tow & Rescue').tap();
   const tow = route(page, 'tow-rescue');
   await expect(tow.getByRole('heading', { name: 'Tow & Rescue', level: 1 })).toBeVisible();
@@ -78,7 +55,7 @@ test('a tow to a partner shop goes to the team with its destination and shows in
 });
 
 test('RapidAid from the service tab: "Battery Emergency" asks the team for help in red', async ({ page }) => {
-  await ownerWithCar(page);
+  await signedInWithCar(page);
   await opener(page, 'Open the Service tab').tap();
   await route(page, 'tab-service').locator('.kk-service-row').first().tap();
   const rapidAid = route(page, 'explore-category');
@@ -97,7 +74,7 @@ test('RapidAid from the service tab: "Battery Emergency" asks the team for help 
 for (const look of everyLook) {
   const name = lookName(look);
   test(`in ${name} Tow & Rescue and the help categories fit the phone`, async ({ page }) => {
-    await ownerWithCar(page, look);
+    await signedInWithCar(page, look);
     await expect(page.locator('html')).toHaveAttribute('dir', look.language === 'ar' ? 'rtl' : 'ltr');
     const shoot = async (screen: Locator, shot: string) => {
       await settled(screen);

@@ -49,8 +49,11 @@ test('the floating bar switches tabs without growing the page stack', async ({ p
   await expect(selectedTab(page)).toHaveText('Home');
   for (const tab of ['Explore', 'Garage', 'Account', 'Garage', 'Home']) {
     await page.getByRole('button', { name: tab, exact: true }).tap();
-    // Neither the account tab nor Home has a title bar: their selected bar item tells where the owner is.
-    if (tab !== 'Account' && tab !== 'Home') await expect(topHeading(page)).toHaveText(tab);
+    // Only the garage's title is its tab's name: Home and Account have no title bar and Explore bears the
+    // product's name, so the selected bar item tells where the owner is.
+    if (tab === 'Garage') await expect(topHeading(page)).toHaveText(tab);
+    if (tab === 'Explore')
+      await expect(page.locator('.kk-route[data-top]')).toHaveAttribute('data-route', 'tab-explore');
     await expect(page.locator('.kk-route')).toHaveCount(1);
     await expect(page.locator('.kk-nav-item[aria-current="page"]')).toHaveText(tab);
   }

@@ -95,8 +95,14 @@ const specialOfferPage = laterView(() =>
 const notificationsPage = laterView(() =>
   import('./screens/notifications_screen').then((module) => module.NotificationsScreen),
 );
+const businessListPage = laterView(() =>
+  import('./widgets/partner_business').then((module) => module.BusinessListScreen),
+);
 const chargeAssistPage = laterView(() =>
   import('./screens/charge_assist_screen').then((module) => module.ChargeAssistScreen),
+);
+const partnerCatalogPage = laterView(() =>
+  import('./screens/partner_catalog_screen').then((module) => module.PartnerCatalogScreen),
 );
 
 handAppPages({
@@ -126,6 +132,8 @@ handAppPages({
   notifications: notificationsPage.View,
   appSearch: appSearchPage.View,
   chargeAssist: chargeAssistPage.View,
+  businessList: businessListPage.View,
+  partnerCatalog: partnerCatalogPage.View,
 });
 
 function prefetchLaterPages(): void {

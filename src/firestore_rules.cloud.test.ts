@@ -23,17 +23,20 @@ import {
   writeBatch,
 } from './platform/firestore';
 import { pushTokenFields } from './services/firebase_push_backend';
+import { leadFields } from './services/insurance_leads';
+import { PartnerListing } from './services/partner_catalog';
 import type { CloudIdentity } from './testing/cloud_project';
 import { CloudProject } from './testing/cloud_project';
 import { sampleServiceRequest, sampleSlot } from './testing/request_fixtures';
 
-type Who = 'ama' | 'kofi' | 'garage' | 'otherGarage' | 'team' | 'guest';
+type Who = 'ama' | 'kofi' | 'garage' | 'otherGarage' | 'insurer' | 'team' | 'guest';
 
 const identities: Record<Who, CloudIdentity> = {
   ama: { uid: 'ama' },
   kofi: { uid: 'kofi' },
   garage: { uid: 'garage-staff', partnerOf: 'biz-accra' },
   otherGarage: { uid: 'kumasi-staff', partnerOf: 'biz-kumasi' },
+  insurer: { uid: 'star-staff', partnerOf: 'insurer' },
   team: { uid: 'team-member', staff: true },
   guest: 'guest',
 };
@@ -1254,6 +1257,288 @@ describe('partners and listings', () => {
       who: 'guest',
       run: (db) => listed(db, 'catalogParts'),
       allowed: false,
+    },
+  ]);
+});
+
+describe('insurance leads', () => {
+  const plan = new PartnerListing('insurer', 'Star Cover', 'basic', {
+    name: 'Basic',
+    cover: 'Third party',
+    vehicles: ['EV'],
+  });
+  const form = { vehicle: 'Nissan Leaf', registration: 'GR 1234-21', powertrain: 'EV', area: 'Osu' };
+  const nextRef = () => {
+    serial += 1;
+    return `IN-${30_000_000 + serial}`;
+  };
+  /** The lead as the form writes it, for `uid`. */
+  const written = (ref: string, uid = 'ama', overrides: Record<string, unknown> = {}) => ({
+    ...leadFields(plan, { uid, firstName: 'Ama' }, form, ref),
+    ...overrides,
+  });
+  const create = (db: Firestore, overrides: Record<string, unknown> = {}, uid = 'ama') => {
+    const ref = nextRef();
+    return setDoc(doc(db, 'insuranceLeads', ref), written(ref, uid, overrides));
+  };
+  /** A lead of Ama's as stored, written past the rules. */
+  async function seedLead(overrides: Record<string, unknown> = {}): Promise<string> {
+    const ref = nextRef();
+    await setDoc(doc(admin, 'insuranceLeads', ref), {
+      ...written(ref),
+      createdAt: Timestamp.fromDate(new Date(2031, 1, 1)),
+      ...overrides,
+    });
+    return ref;
+  }
+  const quoted = { status: 'quoted', quoteGhs: 2400, quoteExcessGhs: 500, quoteValidUntil: '2999-12-31' };
+  const answer = async (db: Firestore, fields: Record<string, unknown>, stored: Record<string, unknown>) =>
+    updateDoc(doc(db, 'insuranceLeads', await seedLead(stored)), { ...fields, updatedAt: serverTimestamp() });
+  const contact = { name: 'Ama Mensah', email: 'ama@example.com', phone: '', updatedAt: serverTimestamp() };
+  async function accept(db: Firestore, stored: Record<string, unknown> = quoted): Promise<void> {
+    const ref = await seedLead(stored);
+    const batch = writeBatch(db);
+    batch.set(doc(db, 'insuranceLeads', ref, 'private', 'contact'), contact);
+    batch.update(doc(db, 'insuranceLeads', ref), {
+      status: 'accepted',
+      acceptedAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    await batch.commit();
+  }
+  async function withContact(): Promise<string> {
+    const ref = await seedLead({ ...quoted, status: 'accepted' });
+    await setDoc(doc(admin, 'insuranceLeads', ref, 'private', 'contact'), {
+      ...contact,
+      updatedAt: Timestamp.now(),
+    });
+    return ref;
+  }
+  async function withHistory(): Promise<string> {
+    const ref = await seedLead({ ...quoted, previousQuoteId: 'q1' });
+    await setDoc(doc(admin, 'insuranceLeads', ref, 'quoteHistory', 'q1'), {
+      quoteGhs: 2000,
+      quotedAt: Timestamp.now(),
+    });
+    return ref;
+  }
+  const leadsOf = (db: Firestore, key: string, value: string) =>
+    getDocsFromServer(query(collection(db, 'insuranceLeads'), where(key, '==', value)));
+
+  table([
+    { name: 'sends a quote request', who: 'ama', run: (db) => create(db), allowed: true },
+    {
+      name: 'sends a request handed to the insurer page',
+      who: 'ama',
+      run: (db) => create(db, { status: 'handed', handedAt: serverTimestamp() }),
+      allowed: true,
+    },
+    { name: 'sends a request in the name of another', who: 'kofi', run: (db) => create(db), allowed: false },
+    { name: 'sends a request', who: 'guest', run: (db) => create(db), allowed: false },
+    {
+      name: 'sends a request already quoted',
+      who: 'ama',
+      run: (db) => create(db, { status: 'quoted' }),
+      allowed: false,
+    },
+    {
+      name: 'sends a request to a business that is no insurer',
+      who: 'ama',
+      run: (db) => create(db, { insurerId: 'dealer' }),
+      allowed: false,
+    },
+    {
+      name: 'sends a request without consent',
+      who: 'ama',
+      run: (db) => create(db, { consent: false }),
+      allowed: false,
+    },
+    {
+      name: 'sends a request with a key the form never writes',
+      who: 'ama',
+      run: (db) => create(db, { quoteGhs: 1 }),
+      allowed: false,
+    },
+    {
+      name: 'writes over a lead of another customer',
+      who: 'kofi',
+      run: async (db) => {
+        const ref = await seedLead();
+        await setDoc(doc(db, 'insuranceLeads', ref), written(ref, 'kofi'));
+      },
+      allowed: false,
+    },
+    {
+      name: 'looks at a free reference',
+      who: 'ama',
+      run: (db) => getDoc(doc(db, 'insuranceLeads', nextRef())),
+      allowed: true,
+    },
+    {
+      name: 'reads her lead',
+      who: 'ama',
+      run: async (db) => getDoc(doc(db, 'insuranceLeads', await seedLead())),
+      allowed: true,
+    },
+    {
+      name: "reads Ama's lead",
+      who: 'kofi',
+      run: async (db) => getDoc(doc(db, 'insuranceLeads', await seedLead())),
+      allowed: false,
+    },
+    {
+      name: 'reads a lead sent to it',
+      who: 'insurer',
+      run: async (db) => getDoc(doc(db, 'insuranceLeads', await seedLead())),
+      allowed: true,
+    },
+    {
+      name: 'reads a lead sent to another insurer',
+      who: 'otherGarage',
+      run: async (db) => getDoc(doc(db, 'insuranceLeads', await seedLead())),
+      allowed: false,
+    },
+    { name: 'lists her leads', who: 'ama', run: (db) => leadsOf(db, 'customerId', 'ama'), allowed: true },
+    {
+      name: 'lists every lead',
+      who: 'ama',
+      run: (db) => getDocsFromServer(collection(db, 'insuranceLeads')),
+      allowed: false,
+    },
+    {
+      name: 'lists the leads sent to it',
+      who: 'insurer',
+      run: (db) => leadsOf(db, 'insurerId', 'insurer'),
+      allowed: true,
+    },
+    { name: "lists Ama's leads", who: 'kofi', run: (db) => leadsOf(db, 'customerId', 'ama'), allowed: false },
+    { name: 'accepts a quote, sharing the contact', who: 'ama', run: (db) => accept(db), allowed: true },
+    { name: "accepts Ama's quote", who: 'kofi', run: (db) => accept(db), allowed: false },
+    {
+      name: 'accepts a lead not quoted',
+      who: 'ama',
+      run: (db) => accept(db, { status: 'new' }),
+      allowed: false,
+    },
+    {
+      name: 'shares the contact without accepting',
+      who: 'ama',
+      run: async (db) =>
+        setDoc(doc(db, 'insuranceLeads', await seedLead(quoted), 'private', 'contact'), contact),
+      allowed: false,
+    },
+    {
+      name: 'declines a quote',
+      who: 'ama',
+      run: (db) => answer(db, { status: 'cancelled', cancelledAt: serverTimestamp() }, quoted),
+      allowed: true,
+    },
+    {
+      name: 'confirms the purchase of a handed lead',
+      who: 'ama',
+      run: (db) =>
+        answer(db, { customerConfirmed: true, confirmedAt: serverTimestamp() }, { status: 'handed' }),
+      allowed: true,
+    },
+    {
+      name: 'answers the purchase question twice',
+      who: 'ama',
+      run: (db) =>
+        answer(
+          db,
+          { customerConfirmed: true, confirmedAt: serverTimestamp() },
+          { status: 'issued', customerConfirmed: false },
+        ),
+      allowed: false,
+    },
+    {
+      name: 'issues her own policy',
+      who: 'ama',
+      run: (db) => answer(db, { status: 'issued' }, quoted),
+      allowed: false,
+    },
+    {
+      name: 'changes the quote',
+      who: 'ama',
+      run: (db) => answer(db, { quoteGhs: 1 }, quoted),
+      allowed: false,
+    },
+    {
+      name: 'deletes her lead',
+      who: 'ama',
+      run: async (db) => deleteDoc(doc(db, 'insuranceLeads', await seedLead())),
+      allowed: false,
+    },
+    { name: 'quotes a lead sent to it', who: 'insurer', run: (db) => answer(db, quoted, {}), allowed: true },
+    {
+      name: 'quotes a lead sent to another insurer',
+      who: 'otherGarage',
+      run: (db) => answer(db, quoted, {}),
+      allowed: false,
+    },
+    {
+      name: 'quotes without the time of the change',
+      who: 'insurer',
+      run: async (db) => updateDoc(doc(db, 'insuranceLeads', await seedLead()), quoted),
+      allowed: false,
+    },
+    {
+      name: 'moves a lead to another customer',
+      who: 'insurer',
+      run: (db) => answer(db, { customerId: 'kofi' }, {}),
+      allowed: false,
+    },
+    {
+      name: 'accepts for the owner',
+      who: 'insurer',
+      run: (db) => answer(db, { status: 'accepted' }, quoted),
+      allowed: false,
+    },
+    {
+      name: 'reads the contact of a lead sent to it',
+      who: 'insurer',
+      run: async (db) => getDoc(doc(db, 'insuranceLeads', await withContact(), 'private', 'contact')),
+      allowed: true,
+    },
+    {
+      name: "reads the contact of Ama's lead",
+      who: 'kofi',
+      run: async (db) => getDoc(doc(db, 'insuranceLeads', await withContact(), 'private', 'contact')),
+      allowed: false,
+    },
+    {
+      name: 'reads the contact of a lead sent to another insurer',
+      who: 'otherGarage',
+      run: async (db) => getDoc(doc(db, 'insuranceLeads', await withContact(), 'private', 'contact')),
+      allowed: false,
+    },
+    {
+      name: 'lists the earlier quotes of her lead',
+      who: 'ama',
+      run: async (db) =>
+        getDocsFromServer(collection(db, 'insuranceLeads', await withHistory(), 'quoteHistory')),
+      allowed: true,
+    },
+    {
+      name: "lists the earlier quotes of Ama's lead",
+      who: 'kofi',
+      run: async (db) =>
+        getDocsFromServer(collection(db, 'insuranceLeads', await withHistory(), 'quoteHistory')),
+      allowed: false,
+    },
+    {
+      name: 'writes an earlier quote of her lead',
+      who: 'ama',
+      run: async (db) =>
+        addDoc(collection(db, 'insuranceLeads', await seedLead(), 'quoteHistory'), { quoteGhs: 1 }),
+      allowed: false,
+    },
+    {
+      name: 'keeps an earlier quote of a lead sent to it',
+      who: 'insurer',
+      run: async (db) =>
+        addDoc(collection(db, 'insuranceLeads', await seedLead(), 'quoteHistory'), { quoteGhs: 1 }),
+      allowed: true,
     },
   ]);
 });

@@ -104,7 +104,10 @@ function Harness({ app: App }: { app: RootApp['view'] }) {
   );
 }
 
-/** The plain buttons, shown while a tab is the only page, but the service tab, which they would cover. */
+/**
+ * The plain buttons, shown while a tab is the only page, but the service and explore tabs, whose own
+ * search bars and cards they would cover.
+ */
 function Openers() {
   const [navigator, setNavigator] = useState<Navigator | null>(null);
   // The root navigator is bound to its key once the app above has been drawn.
@@ -115,12 +118,14 @@ function Openers() {
   return navigator === null ? null : <OpenerList navigator={navigator} />;
 }
 
+const coveredTabs: ReadonlySet<string | undefined> = new Set(['tab-service', 'tab-explore']);
+
 function OpenerList({ navigator }: { navigator: Navigator }) {
   useListenable(navigator);
   const garage = VehicleRepository.instance;
   const selected = useListenable(garage, () => garage.selected);
   const home = navigator.routes[0];
-  if (navigator.routes.length !== 1 || home === undefined || home.name === 'tab-service') return null;
+  if (navigator.routes.length !== 1 || home === undefined || coveredTabs.has(home.name)) return null;
   const ctx = home.context;
   const openers: [string, (() => unknown) | null][] = [
     ['Open Connect EV', () => openConnectEv(ctx)],

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Booking } from '../models/booking';
+import type { Business } from '../models/business';
+import type { PartnerCatalog } from '../services/partner_catalog';
 import { StateError } from '../services/errors';
 
 /**
@@ -51,6 +53,19 @@ export interface AppPages {
   readonly appSearch?: ComponentType;
   /** Charge Assist: the charging help topics and their guides. */
   readonly chargeAssist?: ComponentType;
+  /** A list of partner businesses: the service centres, the dealers or the listed ones of a type. */
+  readonly businessList?: ComponentType<BusinessListProps>;
+  /** The published items of one partner catalogue; for the plans, the owner's quote requests too. */
+  readonly partnerCatalog?: ComponentType<{ catalog: PartnerCatalog }>;
+}
+
+export interface BusinessListProps {
+  /** Already translated, as is the empty text. */
+  readonly title: string;
+  /** The dealers' page: the saved filter and the hearts. */
+  readonly dealers: boolean;
+  readonly load: () => Promise<Business[]>;
+  readonly emptyText: string;
 }
 
 /** The English titles of the help categories, in their order. */

@@ -1,10 +1,13 @@
 import { createElement } from 'react';
 import { AppText } from '../l10n/app_text';
 import type { Booking } from '../models/booking';
+import { catalogTitle } from '../services/partner_catalog';
+import type { PartnerCatalog } from '../services/partner_catalog';
 import type { Vehicle } from '../models/vehicle';
+import { RequestRepository } from '../services/request_repository';
 import { requireAccount } from './account_gate';
 import { appPage, appPages } from './app_pages';
-import type { HelpCategoryTitle } from './app_pages';
+import type { BusinessListProps, HelpCategoryTitle } from './app_pages';
 import type { PageContext } from './page_context';
 
 /** The Trips page of the vehicle; a guest is asked to sign in first, and the page opens after that. */
@@ -266,4 +269,61 @@ export function openChargeAssist(ctx: PageContext): Promise<void> {
   return ctx.navigator
     .push({ kind: 'page', name: 'charge-assist', build: () => createElement(appPage('chargeAssist')) })
     .then(() => undefined);
+}
+
+function openBusinessList(ctx: PageContext, props: BusinessListProps): Promise<void> {
+  return ctx.navigator
+    .push({ kind: 'page', name: 'business-list', build: () => createElement(appPage('businessList'), props) })
+    .then(() => undefined);
+}
+
+/** The listed EV and hybrid dealers, with the owner's saved ones. Completes when the page closes. */
+export function openListedDealers(ctx: PageContext): Promise<void> {
+  const { tr } = AppText.of(ctx);
+  return openBusinessList(ctx, {
+    title: tr('EV & Hybrid Dealers'),
+    dealers: true,
+    load: () => RequestRepository.instance.listedDealers(),
+    emptyText: tr('KivoKit is adding EV dealers. Check back soon.'),
+  });
+}
+
+/** The partner garages that take service. Completes when the page closes. */
+export function openPartnerGarages(ctx: PageContext): Promise<void> {
+  const { tr } = AppText.of(ctx);
+  return openBusinessList(ctx, {
+    title: tr('Service Centres'),
+    dealers: false,
+    load: () => RequestRepository.instance.serviceBusinesses(),
+    emptyText: tr('KivoKit partner garages show here once they are approved.'),
+  });
+}
+
+/** The listed businesses of one type; `title` and `emptyText` come translated. */
+export function openListedOfType(
+  ctx: PageContext,
+  type: string,
+  title: string,
+  emptyText: string,
+): Promise<void> {
+  return openBusinessList(ctx, {
+    title,
+    dealers: false,
+    load: () => RequestRepository.instance.listedOfType(type),
+    emptyText,
+  });
+}
+
+/**
+ * The published items of a partner catalogue; behind the sign-in gate, whose reason stays in English like
+ * the page. Returns at once, without waiting for the page to close.
+ */
+export function openPartnerCatalog(ctx: PageContext, catalog: PartnerCatalog): void {
+  const reason = `see ${catalogTitle(catalog).toLowerCase()}`;
+  if (!requireAccount(ctx, reason, () => openPartnerCatalog(ctx, catalog))) return;
+  void ctx.navigator.push({
+    kind: 'page',
+    name: `partner-catalog-${catalog.name}`,
+    build: () => createElement(appPage('partnerCatalog'), { catalog }),
+  });
 }

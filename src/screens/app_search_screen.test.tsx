@@ -6,13 +6,16 @@ import { openAppSearch } from '../navigation/page_openers';
 import { goToTab, TabIndex } from '../navigation/tab_navigation';
 import { AuthRepository } from '../services/auth_repository';
 import { PartsListing } from '../services/parts_listing';
+import { RequestRepository } from '../services/request_repository';
 import { recentSearchesKey, RecentSearches } from '../services/recent_searches';
+import { handTestPages } from '../testing/hand_pages';
 import { listedPart, ScriptedPartsBackend } from '../testing/listed_parts';
 import { renderPage } from '../testing/render_page';
 import type { RenderedPage } from '../testing/render_page';
 import { resetInstancesForTest } from '../testing/reset';
 import type { TestWorld } from '../testing/reset';
 import { loadEveryLanguage } from '../testing/translations';
+import { BusinessListScreen } from '../widgets/partner_business';
 
 let world: TestWorld;
 beforeEach(async () => {
@@ -155,6 +158,27 @@ describe('the app search', () => {
     await userEvent.fill(field(), title);
     await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
     await expect.poll(() => routeNames(shown)).toEqual([tab]);
+  });
+
+  it.each([
+    ['Dealers', 'EV & Hybrid Dealers', 'KivoKit is adding EV dealers. Check back soon.'],
+    ['Service Centres', 'Service Centres', 'KivoKit partner garages show here once they are approved.'],
+  ])('opens the list page of "%s" over the overlay from "Places"', async (title, heading, emptyText) => {
+    const repository = RequestRepository.instance;
+    repository.listedDealers = () => Promise.resolve([]);
+    repository.serviceBusinesses = () => Promise.resolve([]);
+    const putBack = handTestPages({ businessList: BusinessListScreen });
+    try {
+      const shown = await searchOver();
+      await page.getByTitle('What to search').click();
+      await page.getByRole('menuitemradio', { name: 'Places' }).click();
+      await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+      await expect.poll(() => routeNames(shown)).toEqual(['test-page', 'app-search', 'business-list']);
+      await expect.element(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect.element(page.getByText(emptyText)).toBeVisible();
+    } finally {
+      putBack();
+    }
   });
 
   it('closes by its close button, by a tap on the veil and by the back action', async () => {

@@ -16,12 +16,19 @@ import Place from '@material-design-icons/svg/round/place.svg?react';
 import Search from '@material-design-icons/svg/round/search.svg?react';
 import SearchOff from '@material-design-icons/svg/round/search_off.svg?react';
 import Settings from '@material-design-icons/svg/round/settings.svg?react';
+import { placeStyle } from '../data/nearby_places';
 import { Fragment, useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppText } from '../l10n/app_text';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
-import { openChargingAround, openPartsEssentials, openTowRescue } from '../navigation/page_openers';
+import {
+  openChargingAround,
+  openListedDealers,
+  openPartnerGarages,
+  openPartsEssentials,
+  openTowRescue,
+} from '../navigation/page_openers';
 import { showTabOnly, TabIndex } from '../navigation/tab_navigation';
 import { searchIndex, searchResults, searchScopes, subtitleSeparator } from '../services/app_search';
 import type { SearchFeatureId, SearchHit, SearchPanel, SearchScope } from '../services/app_search';
@@ -47,7 +54,10 @@ const scopeIcons: Readonly<Record<SearchScope, IconSvg>> = {
   places: Place,
 };
 
-const featureIcons: Readonly<Record<SearchFeatureId, IconSvg>> = {
+/** The shortcuts to partner places look like the places of their kind. */
+const placeKinds = { dealers: 'Dealer', serviceCentres: 'Service Center' } as const;
+
+const featureIcons: Readonly<Record<Exclude<SearchFeatureId, keyof typeof placeKinds>, IconSvg>> = {
   chargingAround: FormatListBulleted,
   chargeAssist: Bolt,
   towRescue: LocalShipping,
@@ -63,6 +73,8 @@ const featureActions: Readonly<Record<SearchFeatureId, (ctx: PageContext) => voi
   chargeAssist: (ctx) => void openChargeAssist(ctx),
   towRescue: (ctx) => void openTowRescue(ctx),
   partsEssentials: (ctx) => void openPartsEssentials(ctx),
+  dealers: (ctx) => void openListedDealers(ctx),
+  serviceCentres: (ctx) => void openPartnerGarages(ctx),
   connectEv: (ctx) => {
     // The tab switch removes this overlay: the connect page opens over the Home tab, from the stack.
     const navigator = ctx.navigator;
@@ -74,10 +86,16 @@ const featureActions: Readonly<Record<SearchFeatureId, (ctx: PageContext) => voi
   explore: (ctx) => showTabOnly(ctx, TabIndex.explore),
 };
 
-function looks(hit: SearchHit): { icon: IconSvg; color: ColorRole } {
+function looks(hit: SearchHit, colors: AppColors): { icon: IconSvg; color: ColorRole } {
   const target = hit.target;
-  if (target.kind === 'feature')
-    return { icon: featureIcons[target.feature.id], color: target.feature.color };
+  if (target.kind === 'feature') {
+    const id = target.feature.id;
+    if (id === 'dealers' || id === 'serviceCentres') {
+      const style = placeStyle(colors, placeKinds[id]);
+      return { icon: style.icon, color: style.role };
+    }
+    return { icon: featureIcons[id], color: target.feature.color };
+  }
   if (target.kind === 'charger')
     return { icon: target.station.fast === true ? Bolt : EvStation, color: 'cyan' };
   return partGroupLook(target.part.category);
@@ -312,10 +330,11 @@ function ResultPanel({
 
 function ResultRow({ hit, onOpen }: { hit: SearchHit; onOpen: () => void }) {
   const ctx = usePageContext();
-  const { icon, color } = looks(hit);
+  const colors = AppColors.of(ctx);
+  const { icon, color } = looks(hit, colors);
   return (
     <button type="button" className="kk-search-row" onClick={onOpen}>
-      <IconTile icon={icon} color={AppColors.of(ctx)[color]} size={42} />
+      <IconTile icon={icon} color={colors[color]} size={42} />
       <span className="kk-search-row-texts">
         <span className="kk-search-row-title">
           <bdi>{hit.title}</bdi>

@@ -5,7 +5,7 @@ import TireRepair from '@material-design-icons/svg/round/tire_repair.svg?react';
 import Verified from '@material-design-icons/svg/round/verified.svg?react';
 import WifiOff from '@material-design-icons/svg/round/wifi_off.svg?react';
 import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode, TouchEvent } from 'react';
+import type { ReactNode } from 'react';
 import { tyreSizesFor } from '../data/parts_catalogue';
 import { useAppText } from '../l10n/app_text';
 import { ghs } from '../l10n/formatting';
@@ -28,6 +28,7 @@ import { GradeTag, ListedPartPicture, showListedPart } from '../widgets/listed_p
 import { PageBackButton } from '../widgets/page_back_button';
 import { preparePartPictures } from '../widgets/part_picture';
 import { ProgressRing } from '../widgets/progress_ring';
+import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { HighlightAppBar } from '../widgets/shared_views';
 import { TextField } from '../widgets/text_field';
 import { useListenable } from '../widgets/use_listenable';
@@ -79,7 +80,6 @@ export function searchWords(text: string): string[] {
 }
 
 export const partsRefreshMs = 30_000;
-const pullToRefresh = 64;
 
 /** Forced refreshes while the page is on top and the app in front: on open, on resume and every 30 s. */
 function useFreshListing(ctx: PageContext): void {
@@ -140,12 +140,9 @@ function useValueAfterPaint<T>(value: T): T {
 
 /** "Parts & Essentials": the listed parts, searchable and filtered by group, kept fresh while on top. */
 export function PartsScreen() {
-  const ctx = usePageContext();
   const { tr } = useAppText();
   const [filter, setFilter] = useState<PartsFilter>(allParts);
   const [search, setSearch] = useState('');
-  const [pulling, setPulling] = useState<'idle' | 'pulled' | 'refreshing'>('idle');
-  const pullStart = useRef<number | null>(null);
   // The field takes each keystroke at once; the rows follow as soon as the phone has the time.
   const searched = useValueAfterPaint(search);
   const shownFilter = useValueAfterPaint(filter);
@@ -156,43 +153,13 @@ export function PartsScreen() {
     [tr],
   );
 
-  const startPull = (event: TouchEvent<HTMLElement>) => {
-    pullStart.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
-  };
-  const movePull = (event: TouchEvent<HTMLElement>) => {
-    const start = pullStart.current;
-    if (start === null || pulling === 'refreshing') return;
-    const pulled = (event.touches[0]?.clientY ?? start) - start >= pullToRefresh;
-    setPulling(pulled ? 'pulled' : 'idle');
-  };
-  const endPull = () => {
-    pullStart.current = null;
-    if (pulling !== 'pulled') return;
-    setPulling('refreshing');
-    void PartsListing.instance.refresh({ force: true }).finally(() => {
-      if (ctx.mounted) setPulling('idle');
-    });
-  };
+  const pull = usePullToRefresh(() => PartsListing.instance.refresh({ force: true }));
 
   return (
     <div className="kk-page">
       {bar}
-      <main
-        className="kk-page-body kk-parts-body"
-        aria-busy={following || undefined}
-        onTouchStart={startPull}
-        onTouchMove={movePull}
-        onTouchEnd={endPull}
-        onTouchCancel={() => {
-          pullStart.current = null;
-          if (pulling === 'pulled') setPulling('idle');
-        }}
-      >
-        {pulling !== 'idle' && (
-          <div className="kk-parts-pull" data-state={pulling} aria-hidden>
-            <ProgressRing size={24} />
-          </div>
-        )}
+      <main className="kk-page-body kk-parts-body" aria-busy={following || undefined} {...pull.bodyProps}>
+        {pull.indicator}
         <TextField
           value={search}
           onChange={setSearch}

@@ -96,7 +96,12 @@ describe('the results of a query', () => {
   it('matches a two-letter term only as a whole word', () => {
     expect(panels(searchResults(index, 'ev', 'all'))).toEqual([
       // The one whose title holds "ev" comes first.
-      { kind: 'feature', count: 2, titles: ['Connect EV/Hybrid', 'Charging Around You'], seeAll: null },
+      {
+        kind: 'feature',
+        count: 3,
+        titles: ['Connect EV/Hybrid', 'Charging Around You', 'Dealers'],
+        seeAll: null,
+      },
       { kind: 'charger', count: 1, titles: ['LIANG EV Charging, Center Point Mall'], seeAll: null },
       { kind: 'part', count: 1, titles: ['Type 2 Charging Cable'], seeAll: null },
     ]);
@@ -122,12 +127,31 @@ describe('the results of a query', () => {
   });
 
   it('finds the tab shortcuts under "All" only', () => {
-    for (const query of ['garage', 'account', 'explore', 'bluetooth']) {
-      expect(names('all', query)[0]).toEqual(['feature', 1, null]);
-      for (const scope of ['chargers', 'services', 'parts', 'places'] as const) {
-        expect(searchResults(index, query, scope)).toEqual({ show: 'noMatches' });
-      }
+    const featureTitles = (query: string, scope: SearchScope) => {
+      const results = searchResults(index, query, scope);
+      if (results.show !== 'panels') return [];
+      return results.panels
+        .filter((panel) => panel.kind === 'feature')
+        .flatMap((panel) => panel.rows.map((row) => row.title));
+    };
+    for (const [query, title] of [
+      ['garage', 'My Garage'],
+      ['account', 'Account & settings'],
+      ['explore', 'Explore page'],
+      ['bluetooth', 'Connect EV/Hybrid'],
+    ] as const) {
+      expect(featureTitles(query, 'all')).toContain(title);
+      for (const scope of ['chargers', 'services', 'parts', 'places'] as const)
+        expect(featureTitles(query, scope)).not.toContain(title);
     }
+  });
+
+  it('lists the dealers and the service centres under "Places", found by their keywords', () => {
+    expect(panels(searchResults(index, '', 'places'))).toEqual([
+      { kind: 'feature', count: 2, titles: ['Dealers', 'Service Centres'], seeAll: null },
+    ]);
+    expect(panels(searchResults(index, 'showroom', 'all'))[0]!.titles).toEqual(['Dealers']);
+    expect(panels(searchResults(index, 'mechanic', 'all'))[0]!.titles).toEqual(['Service Centres']);
   });
 
   it('says so when nothing matches', () => {
@@ -148,7 +172,7 @@ describe('the results of a query', () => {
 describe('the entries', () => {
   const entry = (title: string): SearchHit => index.find((hit) => hit.title === title)!;
 
-  beforeAll(() => expect(index).toHaveLength(8 + 29 + 3));
+  beforeAll(() => expect(index).toHaveLength(10 + 29 + 3));
 
   it('writes a station’s kind, place and distance, and its kind into its words', () => {
     const fast = entry('Charge Express, A&C Mall');

@@ -36,6 +36,8 @@ export type SearchFeatureId =
   | 'chargeAssist'
   | 'towRescue'
   | 'partsEssentials'
+  | 'dealers'
+  | 'serviceCentres'
   | 'connectEv'
   | 'garage'
   | 'account'
@@ -84,6 +86,22 @@ export const searchFeatures: readonly SearchFeature[] = Object.freeze([
     keywords: 'parts essentials catalogue shop browse accessories',
     color: 'purple',
     scope: 'parts',
+  },
+  {
+    id: 'dealers',
+    title: 'Dealers',
+    subtitle: 'EV & hybrid showrooms',
+    keywords: 'dealer showroom buy new car ev hybrid test drive',
+    color: 'amber',
+    scope: 'places',
+  },
+  {
+    id: 'serviceCentres',
+    title: 'Service Centres',
+    subtitle: 'Garages & technicians',
+    keywords: 'garage mechanic technician workshop service centre repair near me',
+    color: 'blue',
+    scope: 'places',
   },
   {
     id: 'connectEv',

@@ -4,6 +4,7 @@ import { appFirestore } from '../platform/firestore';
 import { FirebasePushBackend } from './firebase_push_backend';
 import { FirestorePartsBackend } from './firestore_parts_backend';
 import { FirestoreRequestBackend } from './firestore_request_backend';
+import { firestoreLeads, InsuranceLeads } from './insurance_leads';
 import { PartsListing } from './parts_listing';
 import { PushNotifications } from './push_notifications';
 import { RequestRepository } from './request_repository';
@@ -13,6 +14,7 @@ export function installCloudBackends(): void {
   const db = appFirestore();
   RequestRepository.instance.use(new FirestoreRequestBackend(db));
   PartsListing.instance.use(new FirestorePartsBackend(db));
+  InsuranceLeads.instance.use(firestoreLeads(db));
 }
 
 /** Starts push registration on the app's document store, with the root navigator's key. */

@@ -32,6 +32,17 @@ export class PartnerCatalog {
   }
 }
 
+const catalogTitles: Readonly<Record<CatalogItems, string>> = {
+  plans: 'Insurance quotes',
+  vehicles: 'Dealer vehicles',
+  stations: 'Operator stations',
+};
+
+/** The English title of a catalogue's page. */
+export function catalogTitle(catalog: PartnerCatalog): string {
+  return catalogTitles[catalog.name];
+}
+
 function textList(value: unknown): string[] | null {
   return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : null;
 }

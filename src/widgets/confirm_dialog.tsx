@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
+import type { ColorRole } from '../theme/app_colors';
 import { AppButton } from './app_button';
 import './confirm_dialog.css';
 
@@ -10,6 +11,10 @@ interface ConfirmOptions {
   body: string;
   cancelLabel: string;
   confirmLabel: string;
+  /** The colour of the action that goes ahead; red unless given, for a step that cannot be taken back. */
+  confirmColor?: ColorRole;
+  /** The texts' own direction, for a dialog whose texts are not in the app language. */
+  dir?: 'ltr';
   name?: string;
 }
 
@@ -27,17 +32,24 @@ export async function showConfirmDialog(ctx: PageContext, options: ConfirmOption
   return answer === true;
 }
 
-function ConfirmDialog({ title, body, cancelLabel, confirmLabel }: ConfirmOptions) {
+function ConfirmDialog({
+  title,
+  body,
+  cancelLabel,
+  confirmLabel,
+  confirmColor = 'red',
+  dir,
+}: ConfirmOptions) {
   const ctx = usePageContext();
   return (
-    <div className="kk-confirm">
+    <div className="kk-confirm" dir={dir}>
       <h2 className="kk-confirm-title">{title}</h2>
       <p className="kk-confirm-body">{body}</p>
       <DialogActions>
         <AppButton look="text" size="small" color="cyan" onPressed={() => ctx.close(false)}>
           {cancelLabel}
         </AppButton>
-        <AppButton look="text" size="small" color="red" onPressed={() => ctx.close(true)}>
+        <AppButton look="text" size="small" color={confirmColor} onPressed={() => ctx.close(true)}>
           {confirmLabel}
         </AppButton>
       </DialogActions>

@@ -31,7 +31,8 @@ describe('the floating bar', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Explore' }));
     await userEvent.click(screen.getByRole('button', { name: 'Explore' }));
     expect(navigator.routes.map((r) => r.name)).toEqual(['tab-explore']);
-    await expect.element(screen.getByRole('heading', { name: 'Explore' })).toBeVisible();
+    // The Explore tab's title is the product's name.
+    await expect.element(screen.getByRole('heading', { name: 'KivoKit', level: 1 })).toBeVisible();
     expect(item('Explore').getAttribute('aria-current')).toBe('page');
     expect(getComputedStyle(item('Explore')).color).toBe(
       getComputedStyle(document.querySelector('.kk-app')!).getPropertyValue('--kk-cyan').trim(),

@@ -31,6 +31,7 @@ import type { IconSvg } from './icon';
 import { Icon } from './icon';
 import { showTeamRequestSheet } from './team_request_sheet';
 import './sheet_parts.css';
+import { photoUrl } from './photo_url';
 import './listed_part_sheet.css';
 
 const groupLooks: ReadonlyMap<PartCategory, { icon: IconSvg; color: ColorRole }> = new Map([
@@ -57,13 +58,6 @@ export function GradeTag({ grade }: { grade: PartGrade }) {
   return <StatusPill label={tr(grade.label)} color={gradeColors[grade.name]} size="tag" />;
 }
 
-/** The picture's bytes as a data URL, which the browser decodes (or fails to) as any image. */
-function pictureUrl(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return 'data:image/*;base64,' + btoa(binary);
-}
-
 interface PictureProps {
   part: ListedPart;
   radius: number;
@@ -76,7 +70,7 @@ interface PictureProps {
  * tile of its group.
  */
 export function ListedPartPicture({ part, radius, size }: PictureProps) {
-  const url = useMemo(() => (part.image === null ? null : pictureUrl(part.image)), [part.image]);
+  const url = useMemo(() => (part.image === null ? null : photoUrl(part.image)), [part.image]);
   // The bytes that failed to decode: a part with other bytes tries again.
   const [broken, setBroken] = useState<Uint8Array | null>(null);
   const box = { width: size, height: size, borderRadius: radius };

@@ -182,3 +182,8 @@ export function highlightAppBar(
 ): ReactNode {
   return <HighlightAppBar title={title} {...options} />;
 }
+
+/** A thin bar that runs while something loads without a known end. */
+export function LinearProgress() {
+  return <div className="kk-linear-progress" role="progressbar" aria-busy="true" />;
+}

@@ -26,8 +26,8 @@ interface TextFieldProps {
   error?: string;
   /** Shows how many of the most characters are used, under the field's end. */
   counter?: boolean;
-  /** tel: the phone's number pad. */
-  keyboard?: 'text' | 'tel';
+  /** tel: the phone's number pad; email: the keyboard with "@" and no corrections. */
+  keyboard?: 'text' | 'tel' | 'email';
   /** What of a typed or pasted text the field keeps (such as only a phone number's characters). */
   filter?: (text: string) => string;
   disabled?: boolean;
@@ -94,6 +94,10 @@ export function TextField({
     autoCapitalize: characters ? 'characters' : words ? 'words' : sentences ? 'sentences' : 'none',
     autoComplete,
     enterKeyHint,
+    // A plain text input for e-mail too: one of type "email" trims what is typed under the caret.
+    inputMode: keyboard === 'email' ? ('email' as const) : undefined,
+    autoCorrect: keyboard === 'email' ? 'off' : undefined,
+    spellCheck: keyboard === 'email' ? false : undefined,
     // What is typed reads in its own direction (an English address on an Arabic phone too); an empty
     // field keeps the page's, where its hint reads.
     dir: value === '' ? undefined : 'auto',
