@@ -318,4 +318,25 @@ describe('what the explore tab opens', () => {
     if (heading !== null)
       await expect.element(page.getByRole('heading', { name: heading, exact: true }).last()).toBeVisible();
   });
+
+  it('opens a dealer’s card from the keyboard, and its heart saves without opening it', async () => {
+    await bookingWorld();
+    await AccountSettings.instance.load();
+    countedLoads({ dealer: [business('Accra EV Hub', 'dealer', new Uint8Array([1, 2, 3]))] });
+    const { navigator } = await renderPage(() => <ExploreScreen />);
+    await expect.element(page.getByText('Accra EV Hub')).toBeVisible();
+    card('Accra EV Hub').focus();
+    await userEvent.keyboard('{Enter}');
+    await expect
+      .poll(() => navigator.routes.map((each) => each.name))
+      .toEqual(['test-page', 'business-details']);
+    navigator.top!.context.close();
+    await expect.poll(() => navigator.routes.length).toBe(1);
+    page.getByRole('button', { name: 'Save Accra EV Hub', exact: true }).element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect
+      .element(page.getByRole('button', { name: 'Remove Accra EV Hub from saved', exact: true }))
+      .toBeVisible();
+    expect(navigator.routes.map((each) => each.name)).toEqual(['test-page']);
+  });
 });

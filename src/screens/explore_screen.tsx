@@ -426,6 +426,12 @@ function DealerCard({ dealer }: { dealer: Business }) {
       role="button"
       tabIndex={0}
       onClick={() => void showBusinessDetails(ctx, dealer)}
+      onKeyDown={(event) => {
+        // The card holds its own save button, so it cannot be a button element; keys open it as one would.
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+        event.preventDefault();
+        void showBusinessDetails(ctx, dealer);
+      }}
     >
       <div className="kk-explore-dealer-photo">
         {businessPhoto(dealer, null)}

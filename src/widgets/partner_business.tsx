@@ -27,6 +27,7 @@ import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { AccountSettings } from '../services/account_settings';
 import { AuthRepository } from '../services/auth_repository';
+import { clock } from '../services/clock';
 import { ExternalLinks } from '../services/external_links';
 import { RequestRepository } from '../services/request_repository';
 import type { AppColors, ColorRole } from '../theme/app_colors';
@@ -237,7 +238,7 @@ function BusinessDetailsSheet({ business, reviews }: SheetProps) {
   const kind =
     business.brand === '' ? business.typeLabel : tr('{brand} dealer', { brand: isolated(business.brand) });
   const line = [kind, business.area === '' ? '' : isolated(business.area)].filter((part) => part !== '');
-  const hours = business.hoursToday(new Date()) + (business.status === 'busy' ? `  •  ${tr('Busy')}` : '');
+  const hours = business.hoursToday(clock.now()) + (business.status === 'busy' ? `  •  ${tr('Busy')}` : '');
   const place = `${business.name}, ${business.address === '' ? business.area : business.address}`;
   const listedReviews = arrived === null ? [] : shownReviews(arrived);
 
@@ -514,7 +515,7 @@ function BusinessListRow({ business, dealers }: { business: Business; dealers: b
             <bdi>{business.name}</bdi>
           </span>
           <span className="kk-business-list-line">{line}</span>
-          <span className="kk-business-list-line">{business.hoursToday(new Date())}</span>
+          <span className="kk-business-list-line">{business.hoursToday(clock.now())}</span>
           <BusinessTrustLine business={business} size={12} />
         </span>
       </button>
