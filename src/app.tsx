@@ -7,7 +7,6 @@ import { NavigatorView } from './navigation/navigator_view';
 import { handleBackButton } from './navigation/back_button';
 import { handAppPages } from './navigation/app_pages';
 import { laterView } from './navigation/later_view';
-import { ExploreScreen } from './screens/explore_screen';
 import { HomeScreen } from './screens/home_screen';
 import { showTutorialIfNew } from './screens/app_tutorial_screen';
 import type { RootApp } from './start_view';
@@ -27,10 +26,11 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/800.css';
 import './app.css';
 
-// The account and garage tabs bring the account and vehicle pages with them, and the sign-in pages come
-// with the gate that opens them: their code is fetched once the app is up. The code of the Trips page, the bookings'
-// pages and the Service tab (which no bar item shows) comes when they open.
+// The explore, account and garage tabs bring the partner, account and vehicle pages with them, and the
+// sign-in pages come with the gate that opens them: their code is fetched once the app is up. The code of
+// the Trips page, the bookings' pages and the Service tab (which no bar item shows) comes when they open.
 const laterPages = {
+  explore: laterView(() => import('./screens/explore_screen').then((module) => module.ExploreScreen)),
   account: laterView(() => import('./screens/account_screen').then((module) => module.AccountScreen)),
   garage: laterView(() => import('./screens/garage_screen').then((module) => module.GarageScreen)),
   signUp: laterView(() => import('./screens/sign_up_screen').then((module) => module.SignUpScreen)),
@@ -106,7 +106,13 @@ const partnerCatalogPage = laterView(() =>
 );
 
 handAppPages({
-  tabs: [HomeScreen, ExploreScreen, serviceTab.View, laterPages.garage.View, laterPages.account.View],
+  tabs: [
+    HomeScreen,
+    laterPages.explore.View,
+    serviceTab.View,
+    laterPages.garage.View,
+    laterPages.account.View,
+  ],
   signUp: laterPages.signUp.View,
   signIn: laterPages.signIn.View,
   allSet: laterPages.allSet.View,
