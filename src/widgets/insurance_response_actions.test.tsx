@@ -77,6 +77,17 @@ describe('the buttons of a lead', () => {
     expect(screen.getByText('Quote expired').query() !== null).toBe(labels.length === 1);
   });
 
+  it('a quote on screen as its last day ends turns to "Quote expired" at midnight UTC', async () => {
+    clock.set(new Date('2031-06-10T23:59:00Z'));
+    const { screen } = await showLeads(quoted());
+    expect(actionLabels()).toEqual(['Accept quote', 'No thanks']);
+    clock.advance(59_000);
+    expect(actionLabels()).toEqual(['Accept quote', 'No thanks']);
+    clock.advance(1_000);
+    await expect.element(screen.getByText('Quote expired')).toBeVisible();
+    expect(actionLabels()).toEqual(['No thanks']);
+  });
+
   it('a quote whose validity is no date is expired', async () => {
     const { screen } = await showLeads(quoted({ quoteValidUntil: 'end of June' }));
     await expect.element(screen.getByText('Quote expired')).toBeVisible();

@@ -100,6 +100,15 @@ export function InsuranceResponseActions({ lead }: { lead: CloudDocument }) {
   }, []);
   const data = lead.data;
   const status = data.status;
+  // Whether a quote is current changes at midnight UTC: draw the row again then.
+  const [day, setDay] = useState(0);
+  useEffect(() => {
+    if (status !== 'quoted') return;
+    const now = clock.now();
+    const midnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1);
+    const handle = clock.setTimeout(() => setDay(day + 1), midnight - now.getTime());
+    return () => clock.clearTimeout(handle);
+  }, [status, day]);
 
   const respond = async (answer: LeadAnswer) => {
     if (running.current) return;
