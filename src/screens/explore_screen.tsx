@@ -251,7 +251,7 @@ function SectionHeader({
   const { tr } = useAppText();
   return (
     <div className="kk-explore-section">
-      <div className="kk-explore-section-line">
+      <div className="kk-tab-section">
         <h2 className="kk-tab-section-title">{title}</h2>
         <button type="button" className="kk-explore-section-action" onClick={onAction}>
           {action ?? tr('View All')}

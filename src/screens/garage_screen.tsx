@@ -158,7 +158,7 @@ function SectionHeader({
   trailing?: string;
 }) {
   return (
-    <div className="kk-garage-section">
+    <div className="kk-tab-section kk-garage-section">
       <Icon svg={icon} size={20} color={roleVar(color)} />
       <h2 className="kk-tab-section-title">{title}</h2>
       {trailing !== undefined && (

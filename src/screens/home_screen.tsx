@@ -371,7 +371,7 @@ function SectionHeader({
   onAction?: () => void;
 }) {
   return (
-    <div className="kk-home-section">
+    <div className="kk-tab-section kk-home-section">
       <h2 className="kk-tab-section-title">{title}</h2>
       {action !== undefined && (
         <button type="button" className="kk-home-section-action" onClick={onAction}>
