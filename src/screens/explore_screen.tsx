@@ -145,16 +145,16 @@ export function ExploreScreen() {
   return (
     <div className="kk-page kk-explore">
       <main
-        className="kk-explore-body"
+        className="kk-tab-body kk-tab-cards kk-explore-body"
         style={{ paddingBottom: FloatingNavBar.clearance(ctx) + 16 }}
         {...pull.bodyProps}
       >
         {pull.indicator}
-        <header className="kk-explore-header">
+        <header className="kk-tab-header">
           <span className="kk-explore-logo">
             <Icon svg={Bolt} size={24} color={roleVar('cyan')} />
           </span>
-          <span className="kk-explore-titles">
+          <span className="kk-tab-header-texts">
             <h1 className="kk-explore-title">KivoKit</h1>
             <span className="kk-explore-subtitle">{tr('Charging, Service & Parts')}</span>
           </span>
@@ -251,8 +251,8 @@ function SectionHeader({
   const { tr } = useAppText();
   return (
     <div className="kk-explore-section">
-      <div className="kk-explore-section-line">
-        <h2 className="kk-explore-section-title">{title}</h2>
+      <div className="kk-tab-section">
+        <h2 className="kk-tab-section-title">{title}</h2>
         <button type="button" className="kk-explore-section-action" onClick={onAction}>
           {action ?? tr('View All')}
           <Icon svg={ChevronRight} size={18} mirrorInRtl />

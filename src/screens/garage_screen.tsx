@@ -103,7 +103,7 @@ export function GarageScreen() {
   useRepaintClock();
   return (
     <div className="kk-page kk-garage">
-      <main className="kk-garage-body" style={{ paddingBottom: FloatingNavBar.clearance(ctx) + 20 }}>
+      <main className="kk-tab-body" style={{ paddingBottom: FloatingNavBar.clearance(ctx) + 20 }}>
         <GarageHeader />
         <SectionHeader icon={DirectionsCar} color="cyan" title={tr('Vehicle Overview')} />
         <VehicleCard />
@@ -158,9 +158,9 @@ function SectionHeader({
   trailing?: string;
 }) {
   return (
-    <div className="kk-garage-section">
+    <div className="kk-tab-section kk-garage-section">
       <Icon svg={icon} size={20} color={roleVar(color)} />
-      <h2 className="kk-garage-section-title">{title}</h2>
+      <h2 className="kk-tab-section-title">{title}</h2>
       {trailing !== undefined && (
         <span className="kk-garage-section-trailing">
           {trailing}

@@ -100,7 +100,10 @@ export function HomeScreen() {
   const signedIn = useListenable(AuthRepository.instance, () => AuthRepository.instance.user !== null);
   return (
     <div className="kk-page kk-home">
-      <main className="kk-home-body" style={{ paddingBottom: FloatingNavBar.clearance(ctx) + 16 }}>
+      <main
+        className="kk-tab-body kk-tab-cards"
+        style={{ paddingBottom: FloatingNavBar.clearance(ctx) + 16 }}
+      >
         <HomeHeader />
         <PromoBanner />
         <VehicleSummaryCard />
@@ -132,11 +135,11 @@ function HomeHeader() {
       ? tr(greeting.text)
       : tr('{greeting}, {name}', { greeting: tr(greeting.text), name: user.firstName });
   return (
-    <header className="kk-home-header">
+    <header className="kk-tab-header kk-home-header">
       <span className="kk-home-greeting-icon" style={{ background: roleVar(greeting.color, 0.14) }}>
         <Icon svg={greeting.icon} size={24} color={roleVar(greeting.color)} />
       </span>
-      <span className="kk-home-greeting">
+      <span className="kk-tab-header-texts">
         <h1 className="kk-home-greeting-line">{line}</h1>
         <span className="kk-home-tagline">{tr('Mobility, connected.')}</span>
       </span>
@@ -368,8 +371,8 @@ function SectionHeader({
   onAction?: () => void;
 }) {
   return (
-    <div className="kk-home-section">
-      <h2 className="kk-home-section-title">{title}</h2>
+    <div className="kk-tab-section kk-home-section">
+      <h2 className="kk-tab-section-title">{title}</h2>
       {action !== undefined && (
         <button type="button" className="kk-home-section-action" onClick={onAction}>
           {action}

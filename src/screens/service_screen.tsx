@@ -172,7 +172,10 @@ export function ServiceScreen() {
   const [filter, setFilter] = useState(0);
   return (
     <div className="kk-page">
-      <main className="kk-service-body" style={{ paddingBottom: FloatingNavBar.clearance(ctx) + 20 }}>
+      <main
+        className="kk-tab-body kk-service-body"
+        style={{ paddingBottom: FloatingNavBar.clearance(ctx) + 20 }}
+      >
         <header className="kk-service-header">
           <h1 className="kk-service-heading">{tr('Services')}</h1>
           <NotificationBell tab={TabIndex.service} />
