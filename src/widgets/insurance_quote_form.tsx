@@ -1,4 +1,4 @@
-import { createElement, useRef, useState } from 'react';
+import { createElement, useState } from 'react';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { AuthRepository } from '../services/auth_repository';
@@ -16,6 +16,7 @@ import { AppButton } from './app_button';
 import { PageBackButton } from './page_back_button';
 import { HighlightAppBar } from './shared_views';
 import { TextField } from './text_field';
+import { useOneStepAtATime } from './request_change';
 import './insurance_quote_form.css';
 
 const registrationPattern = /^[A-Z0-9][A-Z0-9 -]{3,14}$/;
@@ -51,8 +52,8 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
   const [busy, setBusy] = useState(false);
   const [saved, setSaved] = useState(false);
   const [ref, setRef] = useState(() => newLeadReference());
-  // Read by the tap itself: two taps within one frame must not both send.
-  const running = useRef(false);
+  // Two taps within one frame must not both send.
+  const step = useOneStepAtATime();
   const page = insurerUrl(plan, ref);
   const errors = {
     vehicle: quoteChecks.vehicle(vehicle),
@@ -60,13 +61,12 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
     area: quoteChecks.area(area),
   };
 
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => step.run(send);
+  const send = async () => {
     if (!saved) {
       setTried(true);
       if (!consent || Object.values(errors).some((error) => error !== null)) return;
     }
-    running.current = true;
     setBusy(true);
     setMessage('');
     let savedRef = ref;
@@ -102,7 +102,6 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
           : 'Could not submit the request. Check your connection and try again.',
       );
     } finally {
-      running.current = false;
       if (ctx.mounted) setBusy(false);
     }
   };
@@ -194,7 +193,7 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
             {`We will save request ${ref} and open ${new URL(page).host} so you can finish with the insurer.`}
           </p>
         )}
-        <AppButton disabled={busy || !(saved || consent)} onPressed={() => void submit()}>
+        <AppButton disabled={busy || !(saved || consent)} onPressed={submit}>
           {label}
         </AppButton>
       </main>

@@ -1,5 +1,5 @@
 import ExpandMore from '@material-design-icons/svg/round/expand_more.svg?react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { isEmail } from '../models/app_user';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
@@ -16,6 +16,7 @@ import { Icon } from './icon';
 import { LinearProgress } from './shared_views';
 import { TextField } from './text_field';
 import { useLatest } from './use_latest';
+import { useOneStepAtATime } from './request_change';
 import './insurance_response_actions.css';
 
 // A map, not an object: a status such as "constructor" must not find anything.
@@ -89,15 +90,8 @@ export function InsuranceResponseActions({ lead }: { lead: CloudDocument }) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const [historyOpen, setHistoryOpen] = useState(false);
-  // Set in the tap's own step, so a second tap before the redraw finds it set.
-  const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // A second tap before the redraw is ignored; a dialog answered after the row went saves nothing.
+  const step = useOneStepAtATime();
   const data = lead.data;
   const status = data.status;
   // Whether a quote is current changes at midnight UTC: draw the row again then.
@@ -110,9 +104,8 @@ export function InsuranceResponseActions({ lead }: { lead: CloudDocument }) {
     return () => clock.clearTimeout(handle);
   }, [status, day]);
 
-  const respond = async (answer: LeadAnswer) => {
-    if (running.current) return;
-    running.current = true;
+  const respond = (answer: LeadAnswer) => step.run(() => answerWith(answer));
+  const answerWith = async (answer: LeadAnswer) => {
     // The lead as the owner saw it when tapping: the save holds against this, not a later delivery.
     const seen = data;
     setBusy(true);
@@ -135,24 +128,23 @@ export function InsuranceResponseActions({ lead }: { lead: CloudDocument }) {
         if (!yes) return;
       }
       // The lead left the list (or the page closed) while the dialog was open: nothing to answer.
-      if (!shown.current) return;
+      if (!step.shown()) return;
       await InsuranceLeads.instance.backend.respond(lead.id, seen, answer, details);
     } catch (error) {
       if (!(error instanceof QuoteChanged))
         debugLog(`Could not save the answer to ${lead.id}: ${String(error)}`);
-      if (shown.current) {
+      if (step.shown()) {
         setMessage(
           error instanceof QuoteChanged ? error.message : 'Could not save your response. Please try again.',
         );
       }
     } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
+      if (step.shown()) setBusy(false);
     }
   };
 
   const answer = (code: LeadAnswer, label: string, look: 'filled' | 'outlined') => (
-    <AppButton look={look} size="small" disabled={busy} onPressed={() => void respond(code)}>
+    <AppButton look={look} size="small" disabled={busy} onPressed={() => respond(code)}>
       {label}
     </AppButton>
   );
