@@ -304,7 +304,11 @@ function ContactDialog({ data }: { data: LeadData }) {
       <h2 className="kk-confirm-title">Accept this quote?</h2>
       <div className="kk-lead-contact-body">
         <p className="kk-confirm-body" dir="auto">
-          {`Share the contact details below with ${plain(data.insurerName)} to finish your policy. Annual premium GH₵ ${plain(data.quoteGhs)}, excess GH₵ ${excess}.`}
+          {`Share the contact details below with ${plain(data.insurerName)} to finish your policy. Annual premium `}
+          <Amount>{`GH₵ ${plain(data.quoteGhs)}`}</Amount>
+          {', excess '}
+          <Amount>{`GH₵ ${excess}`}</Amount>
+          {'.'}
         </p>
         <p className="kk-confirm-body" dir="auto">{`Valid through ${plain(data.quoteValidUntil)}`}</p>
         {present(data.quoteNote) && data.quoteNote !== '' && (
@@ -340,4 +344,9 @@ function ContactDialog({ data }: { data: LeadData }) {
       </DialogActions>
     </form>
   );
+}
+
+/** An amount with its currency, kept on one line. */
+function Amount({ children }: { children: string }) {
+  return <span className="kk-lead-amount">{children}</span>;
 }
