@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { debugLog, errorText } from '../services/debug_log';
 import type { LiveStream } from '../services/live_stream';
 
 /** The latest event of a live source: nothing yet, an error, or the last value it delivered. */
@@ -17,7 +18,10 @@ export function useLatest<T>(stream: LiveStream<T> | null): Latest<T> {
     () =>
       stream?.listen({
         onData: (value) => setEvent({ source: stream, latest: { kind: 'shown', value } }),
-        onError: () => setEvent({ source: stream, latest: { kind: 'failed' } }),
+        onError: (error) => {
+          debugLog('Could not follow a live list: ' + errorText(error));
+          setEvent({ source: stream, latest: { kind: 'failed' } });
+        },
       }),
     [stream],
   );
