@@ -37,7 +37,7 @@ import { PartnerCatalog } from '../services/partner_catalog';
 import { PartsListing } from '../services/parts_listing';
 import { RequestRepository } from '../services/request_repository';
 import { roleVar } from '../theme/app_colors';
-import { ChargerMiniCard } from '../widgets/charger_cards';
+import { ChargerMiniCard, useLiveChargers } from '../widgets/charger_cards';
 import { FloatingNavBar, TabBar } from '../widgets/floating_nav_bar';
 import type { IconSvg } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
@@ -123,10 +123,7 @@ export function ExploreScreen() {
     [reloadPartners, reloadDealers, reloadShippers, reloadInsurers],
   );
 
-  const sources = useMemo(
-    () => Listenable.merge(AccountSettings.instance, UserLocation.instance, LiveChargerStatus.instance),
-    [],
-  );
+  const sources = useMemo(() => Listenable.merge(AccountSettings.instance, UserLocation.instance), []);
   useListenable(sources);
   useEffect(() => {
     const observer: AppLifecycleObserver = {
@@ -284,6 +281,7 @@ export function nearestStations() {
 
 function StationCarousel() {
   const ctx = usePageContext();
+  useLiveChargers();
   const stations = nearestStations();
   const [page, setPage] = useState(0);
   const onScroll = (element: HTMLElement) => {
