@@ -33,7 +33,7 @@ import { AuthRepository } from '../services/auth_repository';
 import { Listenable } from '../services/change_notifier';
 import { LiveChargerStatus } from '../services/live_charger_status';
 import { UserLocation } from '../services/location_service';
-import { PartnerCatalog } from '../services/partner_catalog';
+import { catalogTitle, PartnerCatalog } from '../services/partner_catalog';
 import { PartsListing } from '../services/parts_listing';
 import { RequestRepository } from '../services/request_repository';
 import { roleVar } from '../theme/app_colors';
@@ -173,7 +173,7 @@ export function ExploreScreen() {
         </div>
         <SectionHeader title={tr('Charging Near You')} onAction={() => void openChargingAround(ctx)} />
         <StationCarousel />
-        <CatalogButton icon={EvStation} label="Operator stations" catalog={PartnerCatalog.stations} />
+        <CatalogButton icon={EvStation} catalog={PartnerCatalog.stations} />
         <SectionHeader
           title={tr('Parts & Essentials')}
           action={tr('See all')}
@@ -201,14 +201,14 @@ export function ExploreScreen() {
           onAction={() => void openListedDealers(ctx)}
         />
         <DealerStrip load={dealers} onRetry={() => void reloadDealers()} />
-        <CatalogButton icon={DirectionsCar} label="Dealer vehicles" catalog={PartnerCatalog.vehicles} />
+        <CatalogButton icon={DirectionsCar} catalog={PartnerCatalog.vehicles} />
         <button
           type="button"
           className="kk-explore-list-row"
           onClick={() => openPartnerCatalog(ctx, PartnerCatalog.plans)}
         >
           <Icon svg={Shield} size={22} color={roleVar('cyan')} />
-          <span>Insurance quotes</span>
+          <span>{catalogTitle(PartnerCatalog.plans)}</span>
           <Icon svg={ChevronRight} size={22} color={roleVar('muted')} mirrorInRtl />
         </button>
         <ListedRow
@@ -261,12 +261,12 @@ function SectionHeader({
 }
 
 /** The catalogue labels are the partners' own English names, in every language. */
-function CatalogButton({ icon, label, catalog }: { icon: IconSvg; label: string; catalog: PartnerCatalog }) {
+function CatalogButton({ icon, catalog }: { icon: IconSvg; catalog: PartnerCatalog }) {
   const ctx = usePageContext();
   return (
     <button type="button" className="kk-explore-catalog" onClick={() => openPartnerCatalog(ctx, catalog)}>
       <Icon svg={icon} size={20} color={roleVar('cyan')} />
-      {label}
+      {catalogTitle(catalog)}
     </button>
   );
 }
