@@ -23,7 +23,9 @@ import { useAppText } from '../l10n/app_text';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import {
+  openChargeAssist,
   openChargingAround,
+  openConnectEv,
   openListedDealers,
   openPartnerGarages,
   openPartsEssentials,
@@ -42,8 +44,6 @@ import { Icon } from '../widgets/icon';
 import { partGroupLook, showListedPart } from '../widgets/listed_part_sheet';
 import { IconTile } from '../widgets/shared_views';
 import { showStationDetails } from '../widgets/station_details_sheet';
-import { openChargeAssist } from './charge_assist_screen';
-import { openConnectEv } from './connect_ev_screen';
 import './app_search_screen.css';
 
 const scopeIcons: Readonly<Record<SearchScope, IconSvg>> = {
