@@ -28,6 +28,7 @@ import { usePageContext } from '../navigation/page_context';
 import { AccountSettings } from '../services/account_settings';
 import { AuthRepository } from '../services/auth_repository';
 import { clock } from '../services/clock';
+import { debugLog, errorText } from '../services/debug_log';
 import { ExternalLinks } from '../services/external_links';
 import { RequestRepository } from '../services/request_repository';
 import type { AppColors, ColorRole } from '../theme/app_colors';
@@ -383,7 +384,8 @@ export async function toggleSavedDealer(ctx: PageContext, business: Business): P
   let done: boolean;
   try {
     done = await settings.setDealerSaved(business.id, !wasSaved);
-  } catch {
+  } catch (error) {
+    debugLog('Could not save the dealer: ' + errorText(error));
     done = false;
   }
   if (!ctx.mounted || auth.user !== user) return;
