@@ -250,7 +250,7 @@ function SectionHeader({
     <div className="kk-explore-section">
       <div className="kk-tab-section">
         <h2 className="kk-tab-section-title">{title}</h2>
-        <button type="button" className="kk-explore-section-action" onClick={onAction}>
+        <button type="button" className="kk-tab-section-action kk-explore-section-action" onClick={onAction}>
           {action ?? tr('View All')}
           <Icon svg={ChevronRight} size={18} mirrorInRtl />
         </button>
