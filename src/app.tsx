@@ -85,7 +85,6 @@ const appSearchPage = laterView(() =>
   import('./screens/app_search_screen').then((module) => module.AppSearchScreen),
 );
 
-// The navigation knows no screen: the root app hands it the pages it opens.
 const connectEvPage = laterView(() =>
   import('./screens/connect_ev_screen').then((module) => module.ConnectEvScreen),
 );
@@ -105,6 +104,7 @@ const partnerCatalogPage = laterView(() =>
   import('./screens/partner_catalog_screen').then((module) => module.PartnerCatalogScreen),
 );
 
+// The navigation knows no screen: the root app hands it the pages it opens.
 handAppPages({
   tabs: [
     HomeScreen,

@@ -17,13 +17,15 @@ import Search from '@material-design-icons/svg/round/search.svg?react';
 import SearchOff from '@material-design-icons/svg/round/search_off.svg?react';
 import Settings from '@material-design-icons/svg/round/settings.svg?react';
 import { placeStyle } from '../data/nearby_places';
-import { Fragment, useEffect, useId, useRef, useState } from 'react';
+import { Fragment, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppText } from '../l10n/app_text';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import {
+  openChargeAssist,
   openChargingAround,
+  openConnectEv,
   openListedDealers,
   openPartnerGarages,
   openPartsEssentials,
@@ -42,8 +44,6 @@ import { Icon } from '../widgets/icon';
 import { partGroupLook, showListedPart } from '../widgets/listed_part_sheet';
 import { IconTile } from '../widgets/shared_views';
 import { showStationDetails } from '../widgets/station_details_sheet';
-import { openChargeAssist } from './charge_assist_screen';
-import { openConnectEv } from './connect_ev_screen';
 import './app_search_screen.css';
 
 const scopeIcons: Readonly<Record<SearchScope, IconSvg>> = {
@@ -120,12 +120,10 @@ export function AppSearchScreen() {
   const [query, setQuery] = useState('');
   const [scope, setScope] = useState<SearchScope>('all');
   const field = useRef<HTMLInputElement>(null);
-  // Built again on every change of the query or the scope, from what is at hand now.
-  const index = searchIndex({
-    tr,
-    position: UserLocation.instance.position,
-    parts: PartsListing.instance.parts,
-  });
+  // Kept across keystrokes; built again only when what it is made of changes.
+  const position = UserLocation.instance.position;
+  const parts = PartsListing.instance.parts;
+  const index = useMemo(() => searchIndex({ tr, position, parts }), [tr, position, parts]);
   const results = searchResults(index, query, scope);
 
   const search = (text: string) => {

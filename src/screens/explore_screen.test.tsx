@@ -4,12 +4,14 @@ import { builtInStations } from '../data/charging_stations';
 import { Business, OpeningHours } from '../models/business';
 import { AccountSettings } from '../services/account_settings';
 import { AuthRepository } from '../services/auth_repository';
-import { LiveChargerStatus } from '../services/live_charger_status';
+import { setClock } from '../services/clock';
+import { LiveChargerStatus, liveDataMaxAgeMs } from '../services/live_charger_status';
 import { LocationService, UserLocation } from '../services/location_service';
 import { PartsListing } from '../services/parts_listing';
 import { RequestRepository } from '../services/request_repository';
 import { bookingWorld, testGarage } from '../testing/booking_world';
 import { installCloudAccounts } from '../testing/cloud_auth';
+import { FakeClock } from '../testing/fake_clock';
 import { FakeLifecycle } from '../testing/fake_lifecycle';
 import { handTestPages } from '../testing/hand_pages';
 import { renderPage } from '../testing/render_page';
@@ -227,6 +229,25 @@ describe('the station carousel', () => {
     [...document.querySelectorAll('.kk-explore-dot')].findIndex((dot) =>
       dot.classList.contains('kk-explore-dot-on'),
     );
+
+  it('drops a card’s live availability once the live data has grown too old', async () => {
+    await resetInstancesForTest();
+    const time = new FakeClock(new Date(2025, 2, 5, 10, 0));
+    setClock(time);
+    countedLoads();
+    const body = builtInStations
+      .filter((station) => station.liveId !== null)
+      .map((station) => ({ id: station.liveId, activ: 1, connector_availability: { total: 2, free: 1 } }));
+    LiveChargerStatus.fetcher = () => Promise.resolve(JSON.stringify(body));
+    expect(await LiveChargerStatus.instance.refresh()).toBe(true);
+    await renderPage(() => <ExploreScreen />);
+    const freeDots = () => document.querySelectorAll('.kk-explore-page .kk-charger-dot[data-free]').length;
+    await expect.poll(freeDots).toBeGreaterThan(0);
+    time.advance(liveDataMaxAgeMs);
+    await expect.poll(freeDots).toBeGreaterThan(0);
+    time.advance(1_000);
+    await expect.poll(freeDots).toBe(0);
+  });
 
   it('re-sorts when the owner’s position changes', async () => {
     await resetInstancesForTest();

@@ -33,11 +33,11 @@ import { AuthRepository } from '../services/auth_repository';
 import { Listenable } from '../services/change_notifier';
 import { LiveChargerStatus } from '../services/live_charger_status';
 import { UserLocation } from '../services/location_service';
-import { PartnerCatalog } from '../services/partner_catalog';
+import { catalogTitle, PartnerCatalog } from '../services/partner_catalog';
 import { PartsListing } from '../services/parts_listing';
 import { RequestRepository } from '../services/request_repository';
 import { roleVar } from '../theme/app_colors';
-import { ChargerMiniCard } from '../widgets/charger_cards';
+import { ChargerMiniCard, useLiveChargers } from '../widgets/charger_cards';
 import { FloatingNavBar, TabBar } from '../widgets/floating_nav_bar';
 import type { IconSvg } from '../widgets/icon';
 import { Icon } from '../widgets/icon';
@@ -123,10 +123,7 @@ export function ExploreScreen() {
     [reloadPartners, reloadDealers, reloadShippers, reloadInsurers],
   );
 
-  const sources = useMemo(
-    () => Listenable.merge(AccountSettings.instance, UserLocation.instance, LiveChargerStatus.instance),
-    [],
-  );
+  const sources = useMemo(() => Listenable.merge(AccountSettings.instance, UserLocation.instance), []);
   useListenable(sources);
   useEffect(() => {
     const observer: AppLifecycleObserver = {
@@ -176,7 +173,7 @@ export function ExploreScreen() {
         </div>
         <SectionHeader title={tr('Charging Near You')} onAction={() => void openChargingAround(ctx)} />
         <StationCarousel />
-        <CatalogButton icon={EvStation} label="Operator stations" catalog={PartnerCatalog.stations} />
+        <CatalogButton icon={EvStation} catalog={PartnerCatalog.stations} />
         <SectionHeader
           title={tr('Parts & Essentials')}
           action={tr('See all')}
@@ -204,14 +201,14 @@ export function ExploreScreen() {
           onAction={() => void openListedDealers(ctx)}
         />
         <DealerStrip load={dealers} onRetry={() => void reloadDealers()} />
-        <CatalogButton icon={DirectionsCar} label="Dealer vehicles" catalog={PartnerCatalog.vehicles} />
+        <CatalogButton icon={DirectionsCar} catalog={PartnerCatalog.vehicles} />
         <button
           type="button"
           className="kk-explore-list-row"
           onClick={() => openPartnerCatalog(ctx, PartnerCatalog.plans)}
         >
           <Icon svg={Shield} size={22} color={roleVar('cyan')} />
-          <span>Insurance quotes</span>
+          <span>{catalogTitle(PartnerCatalog.plans)}</span>
           <Icon svg={ChevronRight} size={22} color={roleVar('muted')} mirrorInRtl />
         </button>
         <ListedRow
@@ -253,7 +250,7 @@ function SectionHeader({
     <div className="kk-explore-section">
       <div className="kk-tab-section">
         <h2 className="kk-tab-section-title">{title}</h2>
-        <button type="button" className="kk-explore-section-action" onClick={onAction}>
+        <button type="button" className="kk-tab-section-action kk-explore-section-action" onClick={onAction}>
           {action ?? tr('View All')}
           <Icon svg={ChevronRight} size={18} mirrorInRtl />
         </button>
@@ -264,12 +261,12 @@ function SectionHeader({
 }
 
 /** The catalogue labels are the partners' own English names, in every language. */
-function CatalogButton({ icon, label, catalog }: { icon: IconSvg; label: string; catalog: PartnerCatalog }) {
+function CatalogButton({ icon, catalog }: { icon: IconSvg; catalog: PartnerCatalog }) {
   const ctx = usePageContext();
   return (
     <button type="button" className="kk-explore-catalog" onClick={() => openPartnerCatalog(ctx, catalog)}>
       <Icon svg={icon} size={20} color={roleVar('cyan')} />
-      {label}
+      {catalogTitle(catalog)}
     </button>
   );
 }
@@ -284,6 +281,7 @@ export function nearestStations() {
 
 function StationCarousel() {
   const ctx = usePageContext();
+  useLiveChargers();
   const stations = nearestStations();
   const [page, setPage] = useState(0);
   const onScroll = (element: HTMLElement) => {

@@ -374,7 +374,7 @@ function SectionHeader({
     <div className="kk-tab-section kk-home-section">
       <h2 className="kk-tab-section-title">{title}</h2>
       {action !== undefined && (
-        <button type="button" className="kk-home-section-action" onClick={onAction}>
+        <button type="button" className="kk-tab-section-action kk-home-section-action" onClick={onAction}>
           {action}
         </button>
       )}

@@ -5,7 +5,6 @@ import Inventory from '@material-design-icons/svg/round/inventory_2.svg?react';
 import Navigation from '@material-design-icons/svg/round/navigation.svg?react';
 import ShoppingBag from '@material-design-icons/svg/round/shopping_bag.svg?react';
 import TireRepair from '@material-design-icons/svg/round/tire_repair.svg?react';
-import { useMemo, useState } from 'react';
 import { AppText, useAppText } from '../l10n/app_text';
 import { ghs } from '../l10n/formatting';
 import type { ListedPart, PartGrade } from '../models/listed_part';
@@ -31,7 +30,7 @@ import type { IconSvg } from './icon';
 import { Icon } from './icon';
 import { showTeamRequestSheet } from './team_request_sheet';
 import './sheet_parts.css';
-import { photoUrl } from './photo_url';
+import { usePhotoUrl } from './photo_url';
 import './listed_part_sheet.css';
 
 const groupLooks: ReadonlyMap<PartCategory, { icon: IconSvg; color: ColorRole }> = new Map([
@@ -70,14 +69,10 @@ interface PictureProps {
  * tile of its group.
  */
 export function ListedPartPicture({ part, radius, size }: PictureProps) {
-  const url = useMemo(() => (part.image === null ? null : photoUrl(part.image)), [part.image]);
-  // The bytes that failed to decode: a part with other bytes tries again.
-  const [broken, setBroken] = useState<Uint8Array | null>(null);
+  const { url, onError } = usePhotoUrl(part.image);
   const box = { width: size, height: size, borderRadius: radius };
-  if (url !== null && broken !== part.image) {
-    return (
-      <img className="kk-listed-picture" style={box} src={url} alt="" onError={() => setBroken(part.image)} />
-    );
+  if (url !== null) {
+    return <img className="kk-listed-picture" style={box} src={url} alt="" onError={onError} />;
   }
   const kind = part.picture;
   if (kind !== null) {

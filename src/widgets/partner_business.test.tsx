@@ -4,6 +4,7 @@ import { Business, OpeningHours } from '../models/business';
 import { Review } from '../models/request_message';
 import { NoteHost } from '../navigation/notes';
 import { AccountSettings } from '../services/account_settings';
+import { captureDebugLog } from '../services/debug_log';
 import { ExternalLinks } from '../services/external_links';
 import { RequestRepository } from '../services/request_repository';
 import { bookingWorld, testGarage } from '../testing/booking_world';
@@ -228,13 +229,19 @@ describe('the dealers page', () => {
     await expect.element(page.getByRole('button', { name: 'Save Accra EV Hub' })).toBeVisible();
   });
 
-  it('says "Try again" when the save fails', async () => {
+  it('says "Try again" and logs the error when the save fails', async () => {
     const world = await signedInWorld();
     world.backend.listed = () => Promise.resolve(dealers);
     AccountSettings.instance.setDealerSaved = () => Promise.reject(new Error('disk full'));
     await dealersPage();
-    await userEvent.click(heart('Accra EV Hub'));
-    await expect.poll(noteText).toBe('Try again');
+    const log = captureDebugLog();
+    try {
+      await userEvent.click(heart('Accra EV Hub'));
+      await expect.poll(noteText).toBe('Try again');
+      expect(log.lines).toEqual(['Could not save the dealer: Error: disk full']);
+    } finally {
+      log.stop();
+    }
   });
 
   it('shows the load error and loads again on "Try again"', async () => {

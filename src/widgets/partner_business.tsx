@@ -17,7 +17,7 @@ import Star from '@material-design-icons/svg/round/star.svg?react';
 import Storefront from '@material-design-icons/svg/round/storefront.svg?react';
 import Verified from '@material-design-icons/svg/round/verified.svg?react';
 import type { ReactNode } from 'react';
-import { Fragment, useEffect, useMemo, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { AppText, useAppText } from '../l10n/app_text';
 import type { Business } from '../models/business';
 import type { Rating, Review } from '../models/request_message';
@@ -28,6 +28,7 @@ import { usePageContext } from '../navigation/page_context';
 import { AccountSettings } from '../services/account_settings';
 import { AuthRepository } from '../services/auth_repository';
 import { clock } from '../services/clock';
+import { debugLog, errorText } from '../services/debug_log';
 import { ExternalLinks } from '../services/external_links';
 import { RequestRepository } from '../services/request_repository';
 import type { AppColors, ColorRole } from '../theme/app_colors';
@@ -38,7 +39,7 @@ import { StatusPill, WrittenText } from './card_parts';
 import type { IconSvg } from './icon';
 import { Icon } from './icon';
 import { PageBackButton } from './page_back_button';
-import { photoUrl } from './photo_url';
+import { usePhotoUrl } from './photo_url';
 import { ProgressRing } from './progress_ring';
 import { HighlightAppBar, IconTile } from './shared_views';
 import { useListenable } from './use_listenable';
@@ -69,12 +70,9 @@ export function businessStyle(colors: AppColors, type: string): BusinessStyle {
 }
 
 function BusinessPhoto({ business, fallback }: { business: Business; fallback: ReactNode }) {
-  const bytes = business.photo;
-  const url = useMemo(() => (bytes === null ? null : photoUrl(bytes)), [bytes]);
-  // The bytes that failed to decode: other bytes try again.
-  const [broken, setBroken] = useState<Uint8Array | null>(null);
-  if (url === null || broken === bytes) return fallback;
-  return <img className="kk-business-photo" src={url} alt="" onError={() => setBroken(bytes)} />;
+  const { url, onError } = usePhotoUrl(business.photo);
+  if (url === null) return fallback;
+  return <img className="kk-business-photo" src={url} alt="" onError={onError} />;
 }
 
 /** The business's photo covering its box, or the fallback when it has none or it does not decode. */
@@ -386,7 +384,8 @@ export async function toggleSavedDealer(ctx: PageContext, business: Business): P
   let done: boolean;
   try {
     done = await settings.setDealerSaved(business.id, !wasSaved);
-  } catch {
+  } catch (error) {
+    debugLog('Could not save the dealer: ' + errorText(error));
     done = false;
   }
   if (!ctx.mounted || auth.user !== user) return;
