@@ -155,15 +155,16 @@ class ReferenceTaken extends Error {}
 export function currentQuote(data: Readonly<Record<string, unknown>>, now: Date = clock.now()): boolean {
   const raw = data.quoteValidUntil;
   const text = typeof raw === 'string' ? raw : '';
-  const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const validUntil = dateOnly
-    ? new Date(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3]))
-    : /^\d{4}-\d{2}-\d{2}T/.test(text)
-      ? new Date(text)
-      : null;
-  if (validUntil === null || Number.isNaN(validUntil.getTime())) return false;
-  const today = new Date(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  return validUntil.getTime() >= today.getTime();
+  let day: string | null = null;
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) day = text;
+  else if (/^\d{4}-\d{2}-\d{2}T/.test(text)) day = utcDay(new Date(text));
+  const today = utcDay(now);
+  // Same-width "YYYY-MM-DD" texts order as their days do.
+  return day !== null && today !== null && day >= today;
+}
+
+function utcDay(time: Date): string | null {
+  return Number.isNaN(time.getTime()) ? null : time.toISOString().slice(0, 10);
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
