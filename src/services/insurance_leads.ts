@@ -118,6 +118,7 @@ export function leadFields(
  * Writes a new lead under `ref` when the reference is free, and answers the reference it was saved
  * under. A reference already holding this owner's lead counts as saved, so a retry finds its earlier
  * write; one taken by someone else (whose lead the rules do not let us read) draws a new reference once.
+ * A refused write fails as it is: a new reference would be refused too.
  */
 export async function saveLead(
   db: Firestore,
@@ -128,25 +129,25 @@ export async function saveLead(
 ): Promise<string> {
   const attempt = (reference: string) =>
     runTransaction(db, async (transaction) => {
-      const stored = await transaction.get(doc(db, 'insuranceLeads', reference));
+      const lead = doc(db, 'insuranceLeads', reference);
+      const stored = await transaction.get(lead).catch((error: unknown) => {
+        throw firestoreErrorCode(error) === 'permission-denied' ? new ReferenceTaken() : error;
+      });
       if (stored.exists()) {
         if (stored.get('customerId') === customerId) return;
         throw new ReferenceTaken();
       }
-      transaction.set(doc(db, 'insuranceLeads', reference), fields(reference));
+      transaction.set(lead, fields(reference));
     });
-  const taken = (error: unknown) =>
-    error instanceof ReferenceTaken || firestoreErrorCode(error) === 'permission-denied';
-  const once = async (reference: string, drawn: boolean): Promise<string> => {
-    try {
-      await attempt(reference);
-      return reference;
-    } catch (error) {
-      if (drawn || !taken(error)) throw error;
-      return once(draw(), true);
-    }
-  };
-  return once(ref, false);
+  try {
+    await attempt(ref);
+    return ref;
+  } catch (error) {
+    if (!(error instanceof ReferenceTaken)) throw error;
+  }
+  const fresh = draw();
+  await attempt(fresh);
+  return fresh;
 }
 
 class ReferenceTaken extends Error {}
