@@ -51,6 +51,8 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const [saved, setSaved] = useState(false);
+  // A write that may have landed holds these answers: a retry under its reference cannot change them.
+  const [unconfirmed, setUnconfirmed] = useState(false);
   const [ref, setRef] = useState(() => newLeadReference());
   // Two taps within one frame must not both send.
   const step = useOneStepAtATime();
@@ -96,6 +98,7 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
       }
       setMessage(`Request ${savedRef} is saved. Could not open the insurer website. Try opening it again.`);
     } catch (error) {
+      if (error instanceof TimeoutError) setUnconfirmed(true);
       setMessage(
         error instanceof TimeoutError
           ? 'Request confirmation is pending. Reconnect and retry.'
@@ -115,6 +118,7 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
       : page !== null
         ? 'Continue on insurer website'
         : 'Request a quote';
+  const locked = busy || unconfirmed;
   const shown = (error: string | null) => (tried && error !== null ? error : undefined);
   return (
     <div className="kk-page">
@@ -136,7 +140,7 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
               onChange={setVehicle}
               maxLength={80}
               error={shown(errors.vehicle)}
-              disabled={busy}
+              disabled={locked}
             />
             <TextField
               label="Registration number"
@@ -145,13 +149,13 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
               maxLength={15}
               characters
               error={shown(errors.registration)}
-              disabled={busy}
+              disabled={locked}
             />
             <label className="kk-quote-select">
               <span>Powertrain</span>
               <select
                 value={powertrain}
-                disabled={busy}
+                disabled={locked}
                 onChange={(event) => setPowertrain(event.currentTarget.value)}
               >
                 {texts.types.map((type) => (
@@ -168,13 +172,13 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
               maxLength={100}
               words
               error={shown(errors.area)}
-              disabled={busy}
+              disabled={locked}
             />
             <label className="kk-quote-consent">
               <input
                 type="checkbox"
                 checked={consent}
-                disabled={busy}
+                disabled={locked}
                 onChange={(event) => setConsent(event.currentTarget.checked)}
               />
               <span dir="auto">
