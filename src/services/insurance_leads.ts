@@ -69,8 +69,14 @@ export function insurerUrl(plan: PartnerListing, ref: string): string | null {
   return url.toString();
 }
 
+export interface PlanTexts {
+  readonly name: string;
+  readonly cover: string;
+  readonly types: readonly string[];
+}
+
 /** The texts a plan must carry for the form to offer it; none when it lacks one. */
-export function planTexts(plan: PartnerListing): { name: string; cover: string; types: string[] } | null {
+export function planTexts(plan: PartnerListing): PlanTexts | null {
   const { name, cover, vehicles } = plan.data;
   if (typeof name !== 'string' || typeof cover !== 'string' || !Array.isArray(vehicles)) return null;
   const types = vehicles.filter((type): type is string => typeof type === 'string');

@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { createElement, useMemo, useState } from 'react';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { AuthRepository } from '../services/auth_repository';
@@ -11,6 +11,7 @@ import {
   newLeadReference,
   planTexts,
 } from '../services/insurance_leads';
+import type { PlanTexts } from '../services/insurance_leads';
 import type { PartnerListing } from '../services/partner_catalog';
 import { AppButton } from './app_button';
 import { PageBackButton } from './page_back_button';
@@ -31,17 +32,17 @@ export const quoteChecks = {
 
 /** Opens the quote request form of a plan; a plan without the fields the form needs is not offered. */
 export function showQuoteForm(ctx: PageContext, plan: PartnerListing): void {
-  if (planTexts(plan) === null) return;
+  const texts = planTexts(plan);
+  if (texts === null) return;
   void ctx.navigator.push({
     kind: 'page',
     name: 'insurance-quote',
-    build: () => createElement(QuoteForm, { plan }),
+    build: () => createElement(QuoteForm, { plan, texts }),
   });
 }
 
-function QuoteForm({ plan }: { plan: PartnerListing }) {
+function QuoteForm({ plan, texts }: { plan: PartnerListing; texts: PlanTexts }) {
   const ctx = usePageContext();
-  const texts = planTexts(plan)!;
   const [vehicle, setVehicle] = useState('');
   const [registration, setRegistration] = useState('');
   const [area, setArea] = useState('');
@@ -56,7 +57,11 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
   const [ref, setRef] = useState(() => newLeadReference());
   // Two taps within one frame must not both send.
   const step = useOneStepAtATime();
-  const page = insurerUrl(plan, ref);
+  // Not redone on every keystroke.
+  const host = useMemo(() => {
+    const page = insurerUrl(plan, ref);
+    return page === null ? null : new URL(page).host;
+  }, [plan, ref]);
   const errors = {
     vehicle: quoteChecks.vehicle(vehicle),
     registration: quoteChecks.registration(registration),
@@ -115,7 +120,7 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
       : 'Try opening insurer website again'
     : busy
       ? 'Submitting…'
-      : page !== null
+      : host !== null
         ? 'Continue on insurer website'
         : 'Request a quote';
   const locked = busy || unconfirmed;
@@ -192,9 +197,9 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
             {message}
           </p>
         )}
-        {!saved && page !== null && (
+        {!saved && host !== null && (
           <p className="kk-quote-hint">
-            {`We will save request ${ref} and open ${new URL(page).host} so you can finish with the insurer.`}
+            {`We will save request ${ref} and open ${host} so you can finish with the insurer.`}
           </p>
         )}
         <AppButton disabled={busy || !(saved || consent)} onPressed={submit}>
