@@ -1,9 +1,8 @@
-import type { DocumentReference, Firestore, Query } from '../platform/firestore';
+import type { DocumentReference, Firestore } from '../platform/firestore';
 import {
   collection,
   doc,
   firestoreErrorCode,
-  onSnapshot,
   orderBy,
   query,
   runTransaction,
@@ -14,6 +13,7 @@ import {
 import { clock, withTimeout } from './clock';
 import { processInstance } from './instances';
 import { StateError } from './errors';
+import { liveDocuments } from './live_query';
 import type { LiveStream } from './live_stream';
 import type { PartnerListing } from './partner_catalog';
 import type { CloudDocument } from './request_repository';
@@ -218,19 +218,6 @@ export async function respondToLead(
     };
     transaction.update(lead, { updatedAt: time, ...changes[answer] });
   });
-}
-
-function liveDocuments(source: Query): LiveStream<CloudDocument[]> {
-  return {
-    listen(listener) {
-      return onSnapshot(
-        source,
-        (snapshot) =>
-          listener.onData(snapshot.docs.map((document) => ({ id: document.id, data: document.data() }))),
-        (error) => listener.onError(error),
-      );
-    },
-  };
 }
 
 /** The owner's own leads, live; the whole result again on every change. */
