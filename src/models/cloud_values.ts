@@ -19,6 +19,14 @@ export function cloudText(fields: CloudFields, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** A value in its plain text form, to show a stored value whatever its type: absent is empty. */
+export function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return value === undefined || value === null ? '' : (JSON.stringify(value) ?? '');
+}
+
 /** A text that holds more than nothing. */
 export function cloudNonEmptyText(fields: CloudFields, key: string): string | null {
   const text = cloudText(fields, key);

@@ -2,6 +2,7 @@ import ChevronRight from '@material-design-icons/svg/round/chevron_right.svg?rea
 import Directions from '@material-design-icons/svg/round/directions.svg?react';
 import { useState } from 'react';
 import { useAppText } from '../l10n/app_text';
+import { plainText } from '../models/cloud_values';
 import { usePageContext } from '../navigation/page_context';
 import { AuthRepository } from '../services/auth_repository';
 import { ExternalLinks } from '../services/external_links';
@@ -12,7 +13,7 @@ import { catalogTitle, watchPartnerCatalog } from '../services/partner_catalog';
 import type { CloudDocument } from '../services/request_repository';
 import { AppButton } from '../widgets/app_button';
 import { Icon } from '../widgets/icon';
-import { LeadRow, plain } from '../widgets/insurance_response_actions';
+import { LeadRow } from '../widgets/insurance_response_actions';
 import { showQuoteForm } from '../widgets/insurance_quote_form';
 import { PageBackButton } from '../widgets/page_back_button';
 import { ProgressRing } from '../widgets/progress_ring';
@@ -62,7 +63,7 @@ export function listingTexts(
   listing: PartnerListing,
   notListed: string,
 ): { title: string; lines: string[] } {
-  const d = (key: string) => plain(listing.data[key]);
+  const d = (key: string) => plainText(listing.data[key]);
   const business = listing.businessName;
   switch (catalog.name) {
     case 'plans':
@@ -82,7 +83,7 @@ export function listingTexts(
         title: d('name'),
         lines: [
           `${business} · ${d('area')}`,
-          `${Array.isArray(connectors) ? connectors.map(plain).join(', ') : ''} · ${d('powerKw')} kW · ${d('status')}`,
+          `${Array.isArray(connectors) ? connectors.map(plainText).join(', ') : ''} · ${d('powerKw')} kW · ${d('status')}`,
           `${d('working')}/${d('chargers')} working · ${price === null ? notListed : `GH₵ ${price}/kWh`}`,
         ],
       };

@@ -1,3 +1,4 @@
+import { plainText } from '../models/cloud_values';
 import { jsonField, jsonObject } from '../models/json_fields';
 import type { JsonObject } from '../models/json_fields';
 import { tripLocationStatuses } from '../models/trip_location_status';
@@ -58,14 +59,6 @@ export class CarLinkShapeError extends TypeError {
     super(`${method} answered ${what}`);
     this.name = 'CarLinkShapeError';
   }
-}
-
-// Addresses and names are expected as texts; anything else is shown in its text form.
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return value === undefined || value === null ? '' : JSON.stringify(value);
 }
 
 /** A time on the channel: whole milliseconds since 1970 that a date can hold, else null. */
@@ -149,9 +142,9 @@ export class CarLink {
         const kind = jsonField(device, 'kind');
         devices.push(
           new PairedDevice(
-            textForm(jsonField(device, 'name')),
-            textForm(jsonField(device, 'address')),
-            kind === undefined || kind === null ? 'other' : textForm(kind),
+            plainText(jsonField(device, 'name')),
+            plainText(jsonField(device, 'address')),
+            kind === undefined || kind === null ? 'other' : plainText(kind),
           ),
         );
       }
@@ -181,7 +174,7 @@ export class CarLink {
           throw new CarLinkShapeError('takeCarEvents', 'metres that are no number');
         }
         events.push({
-          address: textForm(jsonField(map, 'address')),
+          address: plainText(jsonField(map, 'address')),
           connected: jsonField(map, 'connected') === true,
           time,
           meters: typeof meters === 'number' ? meters : null,
@@ -223,7 +216,7 @@ export class CarLink {
         const percent = jsonField(map, 'percent');
         const time = channelTime(jsonField(map, 'time'));
         if (!Number.isSafeInteger(percent) || time === null) continue;
-        readings.push({ address: textForm(jsonField(map, 'address')), percent: percent as number, time });
+        readings.push({ address: plainText(jsonField(map, 'address')), percent: percent as number, time });
       }
       return readings;
     });

@@ -6,7 +6,7 @@ import { RequestMessage, Review } from '../models/request_message';
 import type { ServiceRequest } from '../models/service_request';
 import { RequestUpdate, sameLines } from '../models/service_request';
 import { sameInstant } from '../models/cloud_values';
-import type { DocumentSnapshot, Firestore, Query } from '../platform/firestore';
+import type { DocumentSnapshot, Firestore } from '../platform/firestore';
 import {
   addDoc,
   collection,
@@ -16,7 +16,6 @@ import {
   getDoc,
   getDocs,
   getDocsFromServer,
-  onSnapshot,
   orderBy,
   query,
   runTransaction,
@@ -29,7 +28,8 @@ import {
 import { TimeoutError, withTimeout } from './clock';
 import { debugLog, errorText } from './debug_log';
 import { StateError } from './errors';
-import type { LiveListener, LiveStream } from './live_stream';
+import { liveDocuments, liveQuery } from './live_query';
+import type { LiveStream } from './live_stream';
 import type { CatalogItems, CloudDocument, RequestBackend } from './request_repository';
 import { cloudWriteLimitMs, pendingBookingKey, pendingTeamHelpKey, SendOnce } from './send_once';
 
@@ -49,32 +49,6 @@ async function plainWrite(write: Promise<unknown>): Promise<boolean> {
     write.catch((late: unknown) => debugLog('Could not write to the cloud: ' + errorText(late)));
     return false;
   }
-}
-
-function live<T>(
-  source: Query,
-  read: (snapshot: { docs: DocumentSnapshot[] }) => T,
-  withMetadata: boolean,
-): LiveStream<T> {
-  return {
-    listen(listener: LiveListener<T>) {
-      return onSnapshot(
-        source,
-        { includeMetadataChanges: withMetadata },
-        (snapshot) => {
-          let value: T;
-          try {
-            value = read(snapshot);
-          } catch (error) {
-            listener.onError(error);
-            return;
-          }
-          listener.onData(value);
-        },
-        (error) => listener.onError(error),
-      );
-    },
-  };
 }
 
 /** The request backend on Cloud Firestore. */
@@ -125,7 +99,7 @@ export class FirestoreRequestBackend implements RequestBackend {
 
   myRequests(ownerUid: string): LiveStream<RequestUpdate[]> {
     const mine = query(collection(this.db, 'serviceRequests'), where('ownerUid', '==', ownerUid));
-    return live(
+    return liveQuery(
       mine,
       ({ docs }) =>
         docs.flatMap((snapshot) => {
@@ -139,7 +113,7 @@ export class FirestoreRequestBackend implements RequestBackend {
 
   myHelpRequests(ownerUid: string): LiveStream<HelpStatus[]> {
     const mine = query(collection(this.db, 'helpRequests'), where('ownerUid', '==', ownerUid));
-    return live(
+    return liveQuery(
       mine,
       ({ docs }) =>
         docs.flatMap((snapshot) => {
@@ -224,7 +198,7 @@ export class FirestoreRequestBackend implements RequestBackend {
       collection(this.db, 'serviceRequests', requestId, 'messages'),
       orderBy('sentAt', 'asc'),
     );
-    return live(
+    return liveQuery(
       thread,
       ({ docs }) =>
         docs.flatMap((snapshot) => {
@@ -331,7 +305,7 @@ export class FirestoreRequestBackend implements RequestBackend {
       where('verified', '==', true),
       where('type', '==', type),
     );
-    return live(ofType, ({ docs }) => docs.map(cloudDocument), false);
+    return liveDocuments(ofType);
   }
 
   watchCatalogItems(businessId: string, items: CatalogItems): LiveStream<CloudDocument[]> {
@@ -339,12 +313,8 @@ export class FirestoreRequestBackend implements RequestBackend {
     const filters = [where('listed', '==', true)];
     if (items === 'plans') filters.push(where('review', '==', 'approved'));
     if (items === 'vehicles') filters.push(where('status', 'in', ['Available', 'Pending']));
-    return live(query(published, ...filters), ({ docs }) => docs.map(cloudDocument), false);
+    return liveDocuments(query(published, ...filters));
   }
-}
-
-function cloudDocument(snapshot: DocumentSnapshot): CloudDocument {
-  return { id: snapshot.id, data: snapshot.data() ?? {} };
 }
 
 /** The stored request when it is still the appointment the owner was shown; else `AppointmentChanged`. */

@@ -118,6 +118,20 @@ describe('a quote request', () => {
     expect((await insurer.lead(fresh))?.customerId).toBe('ama');
     expect((await insurer.lead(ref))?.customerId).toBe('kofi');
   });
+
+  it('to an insurer that is not verified fails at once, under no new reference', async () => {
+    await setDoc(doc(admin, 'businesses/dim-cover'), { name: 'Dim Cover', type: 'insurer', verified: false });
+    const unverified = new PartnerListing('dim-cover', 'Dim Cover', 'basic', plan.data);
+    const drawn: string[] = [];
+    const draw = () => {
+      drawn.push(nextRef());
+      return drawn.at(-1)!;
+    };
+    await expect(saveLead(ama, amasLead(unverified), nextRef(), 'ama', draw)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(drawn).toEqual([]);
+  });
 });
 
 describe('answering a quote', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { currentQuote, insurerUrl, newLeadReference, planTexts } from './insurance_leads';
 import { PartnerListing } from './partner_catalog';
 
@@ -46,5 +46,26 @@ describe('whether a quote is current', () => {
     [undefined, false],
   ])('valid until %s: %s', (quoteValidUntil, current) => {
     expect(currentQuote({ quoteValidUntil }, now)).toBe(current);
+  });
+});
+
+describe('whether a quote is current, on a phone in any time zone', () => {
+  const runnerZone = process.env.TZ;
+  afterEach(() => {
+    if (runnerZone === undefined) delete process.env.TZ;
+    else process.env.TZ = runnerZone;
+  });
+
+  // Each row's value falls on another calendar day in the phone's zone than in UTC.
+  it.each<[string, string, string, boolean]>([
+    ['America/New_York', '2031-06-10T23:30:00Z', '2031-06-10T02:00:00Z', true],
+    ['America/New_York', '2031-06-10T23:30:00Z', '2031-06-09T23:00:00-05:00', true],
+    ['Pacific/Kiritimati', '2031-06-10T01:00:00Z', '2031-06-09T12:00:00Z', false],
+    ['Pacific/Kiritimati', '2031-06-10T01:00:00Z', '2031-06-10T00:30:00+14:00', false],
+    ['Pacific/Kiritimati', '2031-06-10T01:00:00Z', '2031-06-10', true],
+    ['America/New_York', '2031-06-10T02:00:00Z', '2031-06-09', false],
+  ])('in %s at %s, valid until %s: %s', (zone, now, quoteValidUntil, current) => {
+    process.env.TZ = zone;
+    expect(currentQuote({ quoteValidUntil }, new Date(now))).toBe(current);
   });
 });

@@ -1,9 +1,8 @@
-import type { DocumentReference, Firestore, Query } from '../platform/firestore';
+import type { DocumentReference, Firestore } from '../platform/firestore';
 import {
   collection,
   doc,
   firestoreErrorCode,
-  onSnapshot,
   orderBy,
   query,
   runTransaction,
@@ -14,6 +13,7 @@ import {
 import { clock, withTimeout } from './clock';
 import { processInstance } from './instances';
 import { StateError } from './errors';
+import { liveDocuments } from './live_query';
 import type { LiveStream } from './live_stream';
 import type { PartnerListing } from './partner_catalog';
 import type { CloudDocument } from './request_repository';
@@ -69,8 +69,14 @@ export function insurerUrl(plan: PartnerListing, ref: string): string | null {
   return url.toString();
 }
 
+export interface PlanTexts {
+  readonly name: string;
+  readonly cover: string;
+  readonly types: readonly string[];
+}
+
 /** The texts a plan must carry for the form to offer it; none when it lacks one. */
-export function planTexts(plan: PartnerListing): { name: string; cover: string; types: string[] } | null {
+export function planTexts(plan: PartnerListing): PlanTexts | null {
   const { name, cover, vehicles } = plan.data;
   if (typeof name !== 'string' || typeof cover !== 'string' || !Array.isArray(vehicles)) return null;
   const types = vehicles.filter((type): type is string => typeof type === 'string');
@@ -118,6 +124,7 @@ export function leadFields(
  * Writes a new lead under `ref` when the reference is free, and answers the reference it was saved
  * under. A reference already holding this owner's lead counts as saved, so a retry finds its earlier
  * write; one taken by someone else (whose lead the rules do not let us read) draws a new reference once.
+ * A refused write fails as it is: a new reference would be refused too.
  */
 export async function saveLead(
   db: Firestore,
@@ -128,25 +135,25 @@ export async function saveLead(
 ): Promise<string> {
   const attempt = (reference: string) =>
     runTransaction(db, async (transaction) => {
-      const stored = await transaction.get(doc(db, 'insuranceLeads', reference));
+      const lead = doc(db, 'insuranceLeads', reference);
+      const stored = await transaction.get(lead).catch((error: unknown) => {
+        throw firestoreErrorCode(error) === 'permission-denied' ? new ReferenceTaken() : error;
+      });
       if (stored.exists()) {
         if (stored.get('customerId') === customerId) return;
         throw new ReferenceTaken();
       }
-      transaction.set(doc(db, 'insuranceLeads', reference), fields(reference));
+      transaction.set(lead, fields(reference));
     });
-  const taken = (error: unknown) =>
-    error instanceof ReferenceTaken || firestoreErrorCode(error) === 'permission-denied';
-  const once = async (reference: string, drawn: boolean): Promise<string> => {
-    try {
-      await attempt(reference);
-      return reference;
-    } catch (error) {
-      if (drawn || !taken(error)) throw error;
-      return once(draw(), true);
-    }
-  };
-  return once(ref, false);
+  try {
+    await attempt(ref);
+    return ref;
+  } catch (error) {
+    if (!(error instanceof ReferenceTaken)) throw error;
+  }
+  const fresh = draw();
+  await attempt(fresh);
+  return fresh;
 }
 
 class ReferenceTaken extends Error {}
@@ -155,15 +162,16 @@ class ReferenceTaken extends Error {}
 export function currentQuote(data: Readonly<Record<string, unknown>>, now: Date = clock.now()): boolean {
   const raw = data.quoteValidUntil;
   const text = typeof raw === 'string' ? raw : '';
-  const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const validUntil = dateOnly
-    ? new Date(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3]))
-    : /^\d{4}-\d{2}-\d{2}T/.test(text)
-      ? new Date(text)
-      : null;
-  if (validUntil === null || Number.isNaN(validUntil.getTime())) return false;
-  const today = new Date(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  return validUntil.getTime() >= today.getTime();
+  let day: string | null = null;
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) day = text;
+  else if (/^\d{4}-\d{2}-\d{2}T/.test(text)) day = utcDay(new Date(text));
+  const today = utcDay(now);
+  // Same-width "YYYY-MM-DD" texts order as their days do.
+  return day !== null && today !== null && day >= today;
+}
+
+function utcDay(time: Date): string | null {
+  return Number.isNaN(time.getTime()) ? null : time.toISOString().slice(0, 10);
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -210,19 +218,6 @@ export async function respondToLead(
     };
     transaction.update(lead, { updatedAt: time, ...changes[answer] });
   });
-}
-
-function liveDocuments(source: Query): LiveStream<CloudDocument[]> {
-  return {
-    listen(listener) {
-      return onSnapshot(
-        source,
-        (snapshot) =>
-          listener.onData(snapshot.docs.map((document) => ({ id: document.id, data: document.data() }))),
-        (error) => listener.onError(error),
-      );
-    },
-  };
 }
 
 /** The owner's own leads, live; the whole result again on every change. */

@@ -147,6 +147,21 @@ describe('sending a quote request', () => {
     expect(leads.saves.map((save) => save.ref)).toEqual([leads.saves[0]!.ref, leads.saves[0]!.ref]);
   });
 
+  it('keeps the answers as sent once a write went out unconfirmed, and leaves only the retry', async () => {
+    leads.saving = (ref, index) => (index === 0 ? new Promise<string>(() => {}) : Promise.resolve(ref));
+    const { screen, main } = await filledForm(plan());
+    await main('Request a quote').click();
+    await expect.element(main('Submitting…')).toBeVisible();
+    clock.advance(10_000);
+    await expect.element(screen.getByRole('status')).toHaveTextContent(/pending/);
+    for (const name of ['Vehicle make and model', 'Registration number', 'Area']) {
+      await expect.element(screen.getByRole('textbox', { name })).toBeDisabled();
+    }
+    await expect.element(screen.getByRole('combobox', { name: 'Powertrain' })).toBeDisabled();
+    await expect.element(screen.getByRole('checkbox')).toBeDisabled();
+    await expect.element(main('Request a quote')).toBeEnabled();
+  });
+
   it('a failed write asks to try again, and the retry writes under the same reference', async () => {
     leads.saving = (ref, index) =>
       index === 0 ? Promise.reject(new Error('unavailable')) : Promise.resolve(ref);

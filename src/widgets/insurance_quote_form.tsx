@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { createElement, useMemo, useState } from 'react';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { AuthRepository } from '../services/auth_repository';
@@ -11,6 +11,7 @@ import {
   newLeadReference,
   planTexts,
 } from '../services/insurance_leads';
+import type { PlanTexts } from '../services/insurance_leads';
 import type { PartnerListing } from '../services/partner_catalog';
 import { AppButton } from './app_button';
 import { PageBackButton } from './page_back_button';
@@ -31,17 +32,17 @@ export const quoteChecks = {
 
 /** Opens the quote request form of a plan; a plan without the fields the form needs is not offered. */
 export function showQuoteForm(ctx: PageContext, plan: PartnerListing): void {
-  if (planTexts(plan) === null) return;
+  const texts = planTexts(plan);
+  if (texts === null) return;
   void ctx.navigator.push({
     kind: 'page',
     name: 'insurance-quote',
-    build: () => createElement(QuoteForm, { plan }),
+    build: () => createElement(QuoteForm, { plan, texts }),
   });
 }
 
-function QuoteForm({ plan }: { plan: PartnerListing }) {
+function QuoteForm({ plan, texts }: { plan: PartnerListing; texts: PlanTexts }) {
   const ctx = usePageContext();
-  const texts = planTexts(plan)!;
   const [vehicle, setVehicle] = useState('');
   const [registration, setRegistration] = useState('');
   const [area, setArea] = useState('');
@@ -51,10 +52,16 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const [saved, setSaved] = useState(false);
+  // A write that may have landed holds these answers: a retry under its reference cannot change them.
+  const [unconfirmed, setUnconfirmed] = useState(false);
   const [ref, setRef] = useState(() => newLeadReference());
   // Two taps within one frame must not both send.
   const step = useOneStepAtATime();
-  const page = insurerUrl(plan, ref);
+  // Not redone on every keystroke.
+  const host = useMemo(() => {
+    const page = insurerUrl(plan, ref);
+    return page === null ? null : new URL(page).host;
+  }, [plan, ref]);
   const errors = {
     vehicle: quoteChecks.vehicle(vehicle),
     registration: quoteChecks.registration(registration),
@@ -96,6 +103,7 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
       }
       setMessage(`Request ${savedRef} is saved. Could not open the insurer website. Try opening it again.`);
     } catch (error) {
+      if (error instanceof TimeoutError) setUnconfirmed(true);
       setMessage(
         error instanceof TimeoutError
           ? 'Request confirmation is pending. Reconnect and retry.'
@@ -112,9 +120,10 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
       : 'Try opening insurer website again'
     : busy
       ? 'Submitting…'
-      : page !== null
+      : host !== null
         ? 'Continue on insurer website'
         : 'Request a quote';
+  const locked = busy || unconfirmed;
   const shown = (error: string | null) => (tried && error !== null ? error : undefined);
   return (
     <div className="kk-page">
@@ -136,7 +145,7 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
               onChange={setVehicle}
               maxLength={80}
               error={shown(errors.vehicle)}
-              disabled={busy}
+              disabled={locked}
             />
             <TextField
               label="Registration number"
@@ -145,13 +154,13 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
               maxLength={15}
               characters
               error={shown(errors.registration)}
-              disabled={busy}
+              disabled={locked}
             />
             <label className="kk-quote-select">
               <span>Powertrain</span>
               <select
                 value={powertrain}
-                disabled={busy}
+                disabled={locked}
                 onChange={(event) => setPowertrain(event.currentTarget.value)}
               >
                 {texts.types.map((type) => (
@@ -168,13 +177,13 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
               maxLength={100}
               words
               error={shown(errors.area)}
-              disabled={busy}
+              disabled={locked}
             />
             <label className="kk-quote-consent">
               <input
                 type="checkbox"
                 checked={consent}
-                disabled={busy}
+                disabled={locked}
                 onChange={(event) => setConsent(event.currentTarget.checked)}
               />
               <span dir="auto">
@@ -188,9 +197,9 @@ function QuoteForm({ plan }: { plan: PartnerListing }) {
             {message}
           </p>
         )}
-        {!saved && page !== null && (
+        {!saved && host !== null && (
           <p className="kk-quote-hint">
-            {`We will save request ${ref} and open ${new URL(page).host} so you can finish with the insurer.`}
+            {`We will save request ${ref} and open ${host} so you can finish with the insurer.`}
           </p>
         )}
         <AppButton disabled={busy || !(saved || consent)} onPressed={submit}>

@@ -1,6 +1,7 @@
 import ExpandMore from '@material-design-icons/svg/round/expand_more.svg?react';
 import { useEffect, useId, useState } from 'react';
 import { isEmail } from '../models/app_user';
+import { plainText } from '../models/cloud_values';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
 import { AuthRepository } from '../services/auth_repository';
@@ -36,27 +37,20 @@ export function leadStatusText(status: unknown): string {
   return (typeof status === 'string' ? statusTexts.get(status) : undefined) ?? 'Status unavailable';
 }
 
-/** A stored value in its plain text form. */
-export function plain(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return value === undefined || value === null ? '' : (JSON.stringify(value) ?? '');
-}
-
 const present = (value: unknown) => value !== undefined && value !== null;
 
 type LeadData = Readonly<Record<string, unknown>>;
 
 const quoteLine = (data: LeadData) =>
-  `Annual premium GH₵ ${plain(data.quoteGhs)} · excess GH₵ ${plain(data.quoteExcessGhs)}`;
+  `Annual premium GH₵ ${plainText(data.quoteGhs)} · excess GH₵ ${plainText(data.quoteExcessGhs)}`;
 
 /** The lines under a lead's title: insurer and status, then the quote or the reason it was declined. */
 export function leadLines(data: LeadData): string[] {
-  const lines = [`${plain(data.insurerName)} · ${leadStatusText(data.status)}`];
+  const lines = [`${plainText(data.insurerName)} · ${leadStatusText(data.status)}`];
   if (present(data.quoteGhs)) lines.push(quoteLine(data));
-  if (present(data.quoteValidUntil)) lines.push(`Valid through ${plain(data.quoteValidUntil)}`);
-  if (present(data.quoteNote) && data.quoteNote !== '') lines.push(plain(data.quoteNote));
-  if (present(data.declineReason)) lines.push(plain(data.declineReason));
+  if (present(data.quoteValidUntil)) lines.push(`Valid through ${plainText(data.quoteValidUntil)}`);
+  if (present(data.quoteNote) && data.quoteNote !== '') lines.push(plainText(data.quoteNote));
+  if (present(data.declineReason)) lines.push(plainText(data.declineReason));
   return lines;
 }
 
@@ -68,7 +62,7 @@ export function LeadRow({ lead }: { lead: CloudDocument }) {
   return (
     <article className="kk-lead-row" dir="ltr">
       <h3 className="kk-lead-row-title" dir="auto">
-        {`${plain(lead.data.planName)} · ${lead.id}`}
+        {`${plainText(lead.data.planName)} · ${lead.id}`}
       </h3>
       <p className="kk-lead-row-lines" dir="auto">
         {leadLines(lead.data).join('\n')}
@@ -119,7 +113,7 @@ export function InsuranceResponseActions({ lead }: { lead: CloudDocument }) {
         const yes = await showConfirmDialog(ctx, {
           name: 'insurance-answer',
           title: confirmTitles[answer],
-          body: `${plain(seen.insurerName)} · ${lead.id}`,
+          body: `${plainText(seen.insurerName)} · ${lead.id}`,
           cancelLabel: 'Go back',
           confirmLabel: 'Confirm',
           confirmColor: answer === 'cancel' ? 'red' : 'cyan',
@@ -166,12 +160,12 @@ export function InsuranceResponseActions({ lead }: { lead: CloudDocument }) {
       )}
       {status === 'accepted' && (
         <p className="kk-lead-line" dir="auto">
-          {`${plain(data.insurerName)} will contact you about the next steps. Accepting a quote does not start cover.`}
+          {`${plainText(data.insurerName)} will contact you about the next steps. Accepting a quote does not start cover.`}
         </p>
       )}
       {status === 'issued' && (
         <p className="kk-lead-line kk-lead-policy" dir="auto">
-          {`Policy ${plain(data.policyNumber)} · GH₵ ${plain(data.premiumGhs)}\n${plain(data.policyStart)} – ${plain(data.policyEnd)}`}
+          {`Policy ${plainText(data.policyNumber)} · GH₵ ${plainText(data.premiumGhs)}\n${plainText(data.policyStart)} – ${plainText(data.policyEnd)}`}
         </p>
       )}
       {purchase &&
@@ -248,9 +242,9 @@ function QuoteHistory({ id }: { id: string }) {
           </span>
           <span className="kk-lead-line" dir="auto">
             {[
-              `Valid through ${plain(quote.data.quoteValidUntil)}`,
+              `Valid through ${plainText(quote.data.quoteValidUntil)}`,
               ...(present(quote.data.quoteNote) && quote.data.quoteNote !== ''
-                ? [plain(quote.data.quoteNote)]
+                ? [plainText(quote.data.quoteNote)]
                 : []),
             ].join('\n')}
           </span>
@@ -290,7 +284,7 @@ function ContactDialog({ data }: { data: LeadData }) {
     if (errors.name !== undefined || errors.email !== undefined) return;
     ctx.close({ name: name.trim(), email: email.trim(), phone: phone.trim() });
   };
-  const excess = present(data.quoteExcessGhs) ? plain(data.quoteExcessGhs) : '0';
+  const excess = present(data.quoteExcessGhs) ? plainText(data.quoteExcessGhs) : '0';
   return (
     <form
       className="kk-confirm kk-lead-contact"
@@ -304,16 +298,16 @@ function ContactDialog({ data }: { data: LeadData }) {
       <h2 className="kk-confirm-title">Accept this quote?</h2>
       <div className="kk-lead-contact-body">
         <p className="kk-confirm-body" dir="auto">
-          {`Share the contact details below with ${plain(data.insurerName)} to finish your policy. Annual premium `}
-          <Amount>{`GH₵ ${plain(data.quoteGhs)}`}</Amount>
+          {`Share the contact details below with ${plainText(data.insurerName)} to finish your policy. Annual premium `}
+          <Amount>{`GH₵ ${plainText(data.quoteGhs)}`}</Amount>
           {', excess '}
           <Amount>{`GH₵ ${excess}`}</Amount>
           {'.'}
         </p>
-        <p className="kk-confirm-body" dir="auto">{`Valid through ${plain(data.quoteValidUntil)}`}</p>
+        <p className="kk-confirm-body" dir="auto">{`Valid through ${plainText(data.quoteValidUntil)}`}</p>
         {present(data.quoteNote) && data.quoteNote !== '' && (
           <p className="kk-confirm-body" dir="auto">
-            {plain(data.quoteNote)}
+            {plainText(data.quoteNote)}
           </p>
         )}
         <TextField
