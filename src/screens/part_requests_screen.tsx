@@ -4,7 +4,7 @@ import ReceiptLong from '@material-design-icons/svg/round/receipt_long.svg?react
 import Sell from '@material-design-icons/svg/round/sell.svg?react';
 import Storefront from '@material-design-icons/svg/round/storefront.svg?react';
 import Tag from '@material-design-icons/svg/round/tag.svg?react';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AppText, useAppText } from '../l10n/app_text';
 import { ghs } from '../l10n/formatting';
 import type { HelpStatus } from '../models/help_status';
@@ -21,6 +21,7 @@ import { AppColors } from '../theme/app_colors';
 import { AppButton } from '../widgets/app_button';
 import { DialogActions } from '../widgets/confirm_dialog';
 import { PageBackButton } from '../widgets/page_back_button';
+import { useOneStepAtATime } from '../widgets/request_change';
 import { RequestLine, RequestsEmpty, RequestState } from '../widgets/request_list';
 import { HighlightAppBar, SectionCard } from '../widgets/shared_views';
 import { TextField } from '../widgets/text_field';
@@ -192,25 +193,24 @@ function PartNumberDialog({ reference }: { reference: string }) {
   const [tried, setTried] = useState(false);
   const [sending, setSending] = useState(false);
   const [failed, setFailed] = useState(false);
-  // Set in the same step as the tap: a second tap before the redraw finds it set.
-  const busy = useRef(false);
+  const steps = useOneStepAtATime();
   const valid = validPartNumber(number.trim());
 
-  const send = async () => {
+  const send = () => {
     setTried(true);
-    if (!valid || busy.current) return;
-    busy.current = true;
-    setSending(true);
-    setFailed(false);
-    try {
-      await RequestRepository.instance.submitPartNumber(reference, number);
-      ctx.close();
-    } catch {
-      if (!ctx.mounted) return;
-      busy.current = false;
-      setSending(false);
-      setFailed(true);
-    }
+    if (!valid) return;
+    steps.run(async () => {
+      setSending(true);
+      setFailed(false);
+      try {
+        await RequestRepository.instance.submitPartNumber(reference, number);
+        ctx.close();
+      } catch {
+        if (!steps.shown()) return;
+        setSending(false);
+        setFailed(true);
+      }
+    });
   };
 
   return (
@@ -219,7 +219,7 @@ function PartNumberDialog({ reference }: { reference: string }) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void send();
+        send();
       }}
     >
       <h2 className="kk-part-number-title">{tr('Send part number')}</h2>
@@ -245,7 +245,7 @@ function PartNumberDialog({ reference }: { reference: string }) {
         <AppButton look="text" size="small" disabled={sending} onPressed={() => ctx.close()}>
           {tr('Cancel')}
         </AppButton>
-        <AppButton look="text" size="small" disabled={sending} onPressed={() => void send()}>
+        <AppButton look="text" size="small" disabled={sending} onPressed={send}>
           {tr('Send')}
         </AppButton>
       </DialogActions>
