@@ -12,7 +12,6 @@ import { validPartNumber } from '../models/help_status';
 import type { PartRequest } from '../models/part_request';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
-import { appPage } from '../navigation/app_pages';
 import { Listenable } from '../services/change_notifier';
 import { PartRequestRepository } from '../services/part_request_repository';
 import { RequestRepository } from '../services/request_repository';
@@ -28,6 +27,7 @@ import { TextField } from '../widgets/text_field';
 import { useListenable } from '../widgets/use_listenable';
 import './part_requests_screen.css';
 
+import { partRequestsRoute } from '../navigation/page_openers';
 export { openPartRequests } from '../navigation/page_openers';
 
 /** The cap of a typed part number, as the cloud rules hold it. */
@@ -96,15 +96,7 @@ export function PartRequestsScreen({ focusReference }: { focusReference: string 
   useListenable(sources);
   const requests = myPartRequests(focusReference);
   // "All orders" takes this page's place, without asking the gate again.
-  const showAll = () =>
-    void ctx.navigator.pushReplacement({
-      kind: 'page',
-      name: 'part-requests',
-      build: () => {
-        const Page = appPage('partRequests');
-        return <Page focusReference={null} />;
-      },
-    });
+  const showAll = () => void ctx.navigator.pushReplacement(partRequestsRoute(null));
   return (
     <div className="kk-page">
       <HighlightAppBar
