@@ -8,6 +8,7 @@ import { RequestRepository } from '../services/request_repository';
 import { requireAccount } from './account_gate';
 import { appPage, appPages } from './app_pages';
 import type { BusinessListProps, HelpCategoryTitle } from './app_pages';
+import type { RouteSpec } from './navigator';
 import type { PageContext } from './page_context';
 
 /** The Trips page of the vehicle; a guest is asked to sign in first, and the page opens after that. */
@@ -206,13 +207,16 @@ export function openPartRequests(ctx: PageContext, focusReference: string | null
   if (!requireAccount(ctx, reason, () => void openPartRequests(ctx, focusReference))) {
     return Promise.resolve();
   }
-  return ctx.navigator
-    .push({
-      kind: 'page',
-      name: 'part-requests',
-      build: () => createElement(appPage('partRequests'), { focusReference }),
-    })
-    .then(() => undefined);
+  return ctx.navigator.push(partRequestsRoute(focusReference)).then(() => undefined);
+}
+
+/** The route of "My Orders", without the sign-in gate: for the page itself, whose owner passed it. */
+export function partRequestsRoute(focusReference: string | null): RouteSpec {
+  return {
+    kind: 'page',
+    name: 'part-requests',
+    build: () => createElement(appPage('partRequests'), { focusReference }),
+  };
 }
 
 /**

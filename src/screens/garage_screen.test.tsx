@@ -5,10 +5,11 @@ import type { BookingFields } from '../models/booking';
 import { CarTrip } from '../models/trip';
 import { Vehicle } from '../models/vehicle';
 import type { VehicleFields } from '../models/vehicle';
-import { DashboardReading, ObdReading } from '../models/vehicle_data';
+import { DashboardReading, DiagnosticRecord, ObdReading } from '../models/vehicle_data';
 import { NoteHost } from '../navigation/notes';
 import { goToTab, TabIndex } from '../navigation/tab_navigation';
 import { BookingRepository } from '../services/booking_repository';
+import { VehicleRepository } from '../services/vehicle_repository';
 import { sampleSnapshot } from '../testing/assistant_world';
 import { garageWorld } from '../testing/garage_world';
 import type { GarageContents, GarageWorld } from '../testing/garage_world';
@@ -45,8 +46,8 @@ let restorePages: () => void = () => undefined;
 afterEach(() => restorePages());
 
 /** The Garage tab as the floating bar opens it, on a garage with the contents. */
-async function garage(contents: GarageContents = {}) {
-  world = await garageWorld(now, contents);
+async function garage(contents: GarageContents = {}, start = now) {
+  world = await garageWorld(start, contents);
   const shown = await renderPage(() => <p>Home</p>);
   goToTab(shown.ctx, TabIndex.home, TabIndex.garage);
   await expect.element(shown.screen.getByRole('heading', { level: 1, name: 'Garage' })).toBeVisible();
@@ -256,6 +257,36 @@ describe('the activity and the records', () => {
     expect(texts('.kk-garage-record-subtitle')[1]).toBe('2 completed services');
   });
 
+  const scans = [
+    new DiagnosticRecord(at(9), 0, 'No faults found'),
+    new DiagnosticRecord(at(10), 0, 'No faults found'),
+  ];
+  it.each([
+    [
+      'a switch of vehicle',
+      () => Promise.resolve(VehicleRepository.instance.select('vehicle_2')),
+      '2 entries',
+      '0 completed services',
+    ],
+    [
+      'a booking finished',
+      async () => {
+        const done = new Booking(booking(11, { status: 'completed', completedAt: at(11) }));
+        await world.prefs.setString('bookings_v1', JSON.stringify([done.toJson()]));
+        await BookingRepository.instance.load();
+      },
+      '1 entry',
+      '1 completed service',
+    ],
+  ])('draws the counts again at once after %s', async (_name, change, maintenance, services) => {
+    await garage({ vehicles: [atto, { ...corolla, history: scans }] });
+    expect(texts('.kk-garage-timeline-status')[2]).toBe('Nothing yet');
+    await change();
+    await expect.poll(() => texts('.kk-garage-timeline-status')[2]).toBe(maintenance);
+    expect(texts('.kk-garage-record-subtitle')[1]).toBe(services);
+    expect(world.clock.pendingTimers).toBe(1);
+  });
+
   it('opens each records page from its entry, and "Battery Care" and "View All" do nothing', async () => {
     const stand = (name: string) => () => <p>{name}</p>;
     restorePages = handTestPages({
@@ -293,58 +324,51 @@ describe('the activity and the records', () => {
 });
 
 describe('the repaint', () => {
-  // Finished while the page is open; the page does not listen to the bookings.
-  async function completeTheBooking() {
-    const done = new Booking(booking(11, { status: 'completed', completedAt: now }));
-    await world.prefs.setString('bookings_v1', JSON.stringify([done.toJson()]));
-    await BookingRepository.instance.load();
-  }
-  const firstStatus = () => texts('.kk-garage-timeline-status')[0];
+  // Opened half a minute before midnight: the next day comes with no store telling the page.
+  const beforeMidnight = new Date(2026, 2, 5, 23, 59, 30);
+  const secondStatus = () => texts('.kk-garage-timeline-status')[1];
 
   let shown: Awaited<ReturnType<typeof garage>>;
   beforeEach(async () => {
-    shown = await garage({ bookings: [booking(11, {})] });
+    shown = await garage({ bookings: [booking(11, { date: new Date(2026, 2, 6) })] }, beforeMidnight);
+    expect(secondStatus()).toBe('Tomorrow, 9:00 AM');
   });
 
-  it('draws a booking completed meanwhile at the next minute, and not before', async () => {
-    await completeTheBooking();
+  it('draws the new day at the next minute, and not before', async () => {
     world.clock.advance(garageRepaintMs - 1);
     await Promise.resolve();
-    expect(firstStatus()).toBe('No services yet');
+    expect(secondStatus()).toBe('Tomorrow, 9:00 AM');
     world.clock.advance(1);
-    await expect.poll(firstStatus).toBe('1 completed service');
+    await expect.poll(secondStatus).toBe('Today, 9:00 AM');
   });
 
   it('stops in the background and draws at once on the return, then every minute again', async () => {
     expect(world.clock.pendingTimers).toBe(1);
     world.lifecycle.report('inactive', 'hidden', 'paused');
     await expect.poll(() => world.clock.pendingTimers).toBe(0);
-    await completeTheBooking();
     world.clock.advance(5 * garageRepaintMs);
-    expect(firstStatus()).toBe('No services yet');
+    expect(secondStatus()).toBe('Tomorrow, 9:00 AM');
 
     world.lifecycle.report('inactive', 'resumed');
-    await expect.poll(firstStatus).toBe('1 completed service');
+    await expect.poll(secondStatus).toBe('Today, 9:00 AM');
     await expect.poll(() => world.clock.pendingTimers).toBe(1);
   });
 
   it('stops while a page covers it and draws at once when it is back on view', async () => {
     void shown.navigator.push({ kind: 'tabPage', name: 'cover', build: () => <p>Cover</p> });
     await expect.poll(() => world.clock.pendingTimers).toBe(0);
-    await completeTheBooking();
     world.clock.advance(2 * garageRepaintMs);
-    expect(firstStatus()).toBe('No services yet');
+    expect(secondStatus()).toBe('Tomorrow, 9:00 AM');
 
     shown.navigator.pop();
-    await expect.poll(firstStatus).toBe('1 completed service');
+    await expect.poll(secondStatus).toBe('Today, 9:00 AM');
     await expect.poll(() => world.clock.pendingTimers).toBe(1);
   });
 
   it('keeps going under a sheet, and ends with the tab', async () => {
     void shown.navigator.push({ kind: 'bottomSheet', name: 'sheet', build: () => <p>Sheet</p> });
-    await completeTheBooking();
     world.clock.advance(garageRepaintMs);
-    await expect.poll(firstStatus).toBe('1 completed service');
+    await expect.poll(secondStatus).toBe('Today, 9:00 AM');
     shown.navigator.pop();
 
     goToTab(shown.navigator.routes[0]!.context, TabIndex.garage, TabIndex.explore);

@@ -12,7 +12,7 @@ import Notifications from '@material-design-icons/svg/round/notifications.svg?re
 import Summarize from '@material-design-icons/svg/round/summarize.svg?react';
 import TaskAlt from '@material-design-icons/svg/round/task_alt.svg?react';
 import UnfoldMore from '@material-design-icons/svg/round/unfold_more.svg?react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { serviceName } from '../data/service_info';
 import type { AppText } from '../l10n/app_text';
 import { useAppText } from '../l10n/app_text';
@@ -29,7 +29,9 @@ import { AppLifecycle } from '../services/app_lifecycle';
 import type { AppLifecycleObserver } from '../services/app_lifecycle';
 import { BookingRepository } from '../services/booking_repository';
 import { clock } from '../services/clock';
-import { maintenanceEntries } from '../services/maintenance_entries';
+import { Listenable } from '../services/change_notifier';
+import { maintenanceEntryCount } from '../services/maintenance_entries';
+import { OrderRepository } from '../services/order_repository';
 import { VehicleRepository } from '../services/vehicle_repository';
 import type { ColorRole } from '../theme/app_colors';
 import { roleVar } from '../theme/app_colors';
@@ -271,15 +273,25 @@ interface TimelineEntry {
   onTap: () => void;
 }
 
-/** The owner's services, appointments and maintenance, of every vehicle; read as the page is drawn. */
+/** Redraws the calling view on a change of the bookings, the orders or the selected vehicle. */
+function useActivityStores(): void {
+  const sources = useMemo(
+    () => Listenable.merge(BookingRepository.instance, OrderRepository.instance, VehicleRepository.instance),
+    [],
+  );
+  useListenable(sources);
+}
+
+/** The owner's services, appointments and maintenance, of every vehicle. */
 function ActivityTimeline() {
   const ctx = usePageContext();
   const { tr, dayMonthYear, dayLabel, isolated } = useAppText();
+  useActivityStores();
   const bookings = BookingRepository.instance;
   const completed = bookings.withStatus('completed');
   const upcoming = bookings.withStatus('upcoming')[0] ?? null;
   const lastDone = completed[0] ?? null;
-  const maintenance = maintenanceEntries().length;
+  const maintenance = maintenanceEntryCount();
   const entries: TimelineEntry[] = [
     {
       icon: TaskAlt,
@@ -367,6 +379,7 @@ interface RecordTile {
 function RecordsGrid() {
   const ctx = usePageContext();
   const { tr } = useAppText();
+  useActivityStores();
   const completed = BookingRepository.instance.withStatus('completed').length;
   const tiles: RecordTile[] = [
     {

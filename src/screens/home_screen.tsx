@@ -51,6 +51,7 @@ import { LocationPinIcon } from '../widgets/location_pin_icon';
 import { NotificationBell } from '../widgets/notification_bell';
 import { FitLabel } from '../widgets/shared_views';
 import { useListenable } from '../widgets/use_listenable';
+import { healthColor } from './garage_figures';
 import './home_screen.css';
 
 // The dialog's code is fetched when it is first shown, so that the root app's code stays small.
@@ -180,9 +181,11 @@ interface HealthPill {
 /** The pill of a connected vehicle: "Connected" until its data arrives, then its battery health. */
 function healthPill(health: number | null): HealthPill {
   if (health === null) return { text: 'Connected', color: 'green', icon: Check };
-  if (health >= 80) return { text: 'Healthy', color: 'green', icon: Bolt };
-  if (health >= 60) return { text: 'Fair', color: 'amber', icon: Bolt };
-  return { text: 'Needs care', color: 'red', icon: Warning };
+  // The bands are the Garage's, so both tabs name one health alike.
+  const color = healthColor(health);
+  if (color === 'green') return { text: 'Healthy', color, icon: Bolt };
+  if (color === 'amber') return { text: 'Fair', color, icon: Bolt };
+  return { text: 'Needs care', color, icon: Warning };
 }
 
 function VehicleSummaryCard() {

@@ -58,7 +58,7 @@ export function MaintenanceActivityScreen() {
             <div className="kk-maintenance-empty">
               <IconTile icon={Build} color={colors.amber} size={56} />
               <h2 className="kk-maintenance-empty-title">{tr('No maintenance activity yet')}</h2>
-              <p className="kk-maintenance-empty-text">
+              <p className="kk-empty-state-line">
                 {tr('Finished services, delivered parts and diagnostic scans for your car show here.')}
               </p>
             </div>
@@ -104,7 +104,7 @@ export function ServiceHistoryScreen() {
             <div className="kk-maintenance-empty">
               <Icon svg={History} size={48} color="var(--kk-muted)" />
               <h2 className="kk-maintenance-empty-title">{tr('No finished services yet')}</h2>
-              <p className="kk-maintenance-empty-text">{tr('Completed bookings will show up here.')}</p>
+              <p className="kk-empty-state-line">{tr('Completed bookings will show up here.')}</p>
             </div>
           </SectionCard>
         ) : (

@@ -165,7 +165,7 @@ function AllCaughtUp() {
   return (
     <div className="kk-notifications-empty">
       <IconTile icon={NotificationsNone} color={AppColors.of(ctx).cyan} size={64} />
-      <h2 className="kk-notifications-empty-title">{tr("You're all caught up")}</h2>
+      <h2 className="kk-empty-state-title">{tr("You're all caught up")}</h2>
       <p className="kk-notifications-empty-text">
         {tr('Service reminders, order updates and document alerts will show up here.')}
       </p>

@@ -218,6 +218,16 @@ describe('the part number', () => {
     expect(page.getByRole('button', { name: 'Send part number' }).query()).toBeNull();
   });
 
+  it('sends once for two sends in one step, before the dialog draws its progress', async () => {
+    await needingNumber();
+    await userEvent.fill(field(), 'ABC123');
+    const form = document.querySelector<HTMLFormElement>('[role=dialog] form')!;
+    form.requestSubmit();
+    form.requestSubmit();
+    await expect.poll(() => document.querySelector('[role=dialog]')).toBeNull();
+    expect(numbers).toEqual([['doc-PT-AAA', 'ABC123']]);
+  });
+
   it('stays open for another try when the number could not be sent', async () => {
     await needingNumber();
     backend.partNumbers = () => Promise.reject(new Error('offline'));

@@ -4,7 +4,7 @@ import ReceiptLong from '@material-design-icons/svg/round/receipt_long.svg?react
 import Sell from '@material-design-icons/svg/round/sell.svg?react';
 import Storefront from '@material-design-icons/svg/round/storefront.svg?react';
 import Tag from '@material-design-icons/svg/round/tag.svg?react';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AppText, useAppText } from '../l10n/app_text';
 import { ghs } from '../l10n/formatting';
 import type { HelpStatus } from '../models/help_status';
@@ -12,7 +12,6 @@ import { validPartNumber } from '../models/help_status';
 import type { PartRequest } from '../models/part_request';
 import type { PageContext } from '../navigation/page_context';
 import { usePageContext } from '../navigation/page_context';
-import { appPage } from '../navigation/app_pages';
 import { Listenable } from '../services/change_notifier';
 import { PartRequestRepository } from '../services/part_request_repository';
 import { RequestRepository } from '../services/request_repository';
@@ -21,12 +20,14 @@ import { AppColors } from '../theme/app_colors';
 import { AppButton } from '../widgets/app_button';
 import { DialogActions } from '../widgets/confirm_dialog';
 import { PageBackButton } from '../widgets/page_back_button';
+import { useOneStepAtATime } from '../widgets/request_change';
 import { RequestLine, RequestsEmpty, RequestState } from '../widgets/request_list';
 import { HighlightAppBar, SectionCard } from '../widgets/shared_views';
 import { TextField } from '../widgets/text_field';
 import { useListenable } from '../widgets/use_listenable';
 import './part_requests_screen.css';
 
+import { partRequestsRoute } from '../navigation/page_openers';
 export { openPartRequests } from '../navigation/page_openers';
 
 /** The cap of a typed part number, as the cloud rules hold it. */
@@ -95,15 +96,7 @@ export function PartRequestsScreen({ focusReference }: { focusReference: string 
   useListenable(sources);
   const requests = myPartRequests(focusReference);
   // "All orders" takes this page's place, without asking the gate again.
-  const showAll = () =>
-    void ctx.navigator.pushReplacement({
-      kind: 'page',
-      name: 'part-requests',
-      build: () => {
-        const Page = appPage('partRequests');
-        return <Page focusReference={null} />;
-      },
-    });
+  const showAll = () => void ctx.navigator.pushReplacement(partRequestsRoute(null));
   return (
     <div className="kk-page">
       <HighlightAppBar
@@ -192,25 +185,24 @@ function PartNumberDialog({ reference }: { reference: string }) {
   const [tried, setTried] = useState(false);
   const [sending, setSending] = useState(false);
   const [failed, setFailed] = useState(false);
-  // Set in the same step as the tap: a second tap before the redraw finds it set.
-  const busy = useRef(false);
+  const steps = useOneStepAtATime();
   const valid = validPartNumber(number.trim());
 
-  const send = async () => {
+  const send = () => {
     setTried(true);
-    if (!valid || busy.current) return;
-    busy.current = true;
-    setSending(true);
-    setFailed(false);
-    try {
-      await RequestRepository.instance.submitPartNumber(reference, number);
-      ctx.close();
-    } catch {
-      if (!ctx.mounted) return;
-      busy.current = false;
-      setSending(false);
-      setFailed(true);
-    }
+    if (!valid) return;
+    steps.run(async () => {
+      setSending(true);
+      setFailed(false);
+      try {
+        await RequestRepository.instance.submitPartNumber(reference, number);
+        ctx.close();
+      } catch {
+        if (!steps.shown()) return;
+        setSending(false);
+        setFailed(true);
+      }
+    });
   };
 
   return (
@@ -219,7 +211,7 @@ function PartNumberDialog({ reference }: { reference: string }) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        void send();
+        send();
       }}
     >
       <h2 className="kk-part-number-title">{tr('Send part number')}</h2>
@@ -245,7 +237,7 @@ function PartNumberDialog({ reference }: { reference: string }) {
         <AppButton look="text" size="small" disabled={sending} onPressed={() => ctx.close()}>
           {tr('Cancel')}
         </AppButton>
-        <AppButton look="text" size="small" disabled={sending} onPressed={() => void send()}>
+        <AppButton look="text" size="small" disabled={sending} onPressed={send}>
           {tr('Send')}
         </AppButton>
       </DialogActions>

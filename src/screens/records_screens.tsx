@@ -31,6 +31,7 @@ import { pickDate } from '../widgets/date_picker_dialog';
 import type { IconSvg } from '../widgets/icon';
 import { PageBackButton } from '../widgets/page_back_button';
 import { RecordRow } from '../widgets/record_row';
+import { useOneStepAtATime } from '../widgets/request_change';
 import { HighlightAppBar, IconTile, SampleNote, SectionCard } from '../widgets/shared_views';
 import { useKeyboardInset } from '../widgets/sheet_parts';
 import { TextField } from '../widgets/text_field';
@@ -145,22 +146,19 @@ function DocumentSheet({
   const keyboard = useKeyboardInset();
   const [number, setNumber] = useState(stored.number ?? '');
   const [expires, setExpires] = useState(stored.expires);
-  const [picking, setPicking] = useState(false);
+  const steps = useOneStepAtATime();
 
-  const chooseExpiry = async () => {
-    if (picking) return;
-    setPicking(true);
-    const year = clock.now().getFullYear();
-    const picked = await pickDate(ctx, {
-      help: tr('Expiry date'),
-      first: new Date(year - 5, 0, 1),
-      last: new Date(year + 15, 0, 1),
-      initial: expires ?? clock.now(),
+  const chooseExpiry = () =>
+    steps.run(async () => {
+      const year = clock.now().getFullYear();
+      const picked = await pickDate(ctx, {
+        help: tr('Expiry date'),
+        first: new Date(year - 5, 0, 1),
+        last: new Date(year + 15, 0, 1),
+        initial: expires ?? clock.now(),
+      });
+      if (steps.shown() && picked !== null) setExpires(picked);
     });
-    if (!ctx.mounted) return;
-    setPicking(false);
-    if (picked !== null) setExpires(picked);
-  };
   const save = (document: VehicleDocument) => {
     DocumentRepository.instance.save(vehicleId, type, document);
     ctx.close();
@@ -176,14 +174,7 @@ function DocumentSheet({
         maxLength={documentNumberMaxLength}
         characters
       />
-      <AppButton
-        look="outlined"
-        size="medium"
-        color="blue"
-        icon={Event}
-        wide
-        onPressed={() => void chooseExpiry()}
-      >
+      <AppButton look="outlined" size="medium" color="blue" icon={Event} wide onPressed={chooseExpiry}>
         {expires === null ? tr('Add expiry date') : tr('Expires {date}', { date: dayMonthYear(expires) })}
       </AppButton>
       <div className="kk-document-sheet-actions">

@@ -7,7 +7,7 @@ import { FakeClock } from '../testing/fake_clock';
 import { resetInstancesForTest } from '../testing/reset';
 import { BookingRepository, bookingsKey } from './booking_repository';
 import { setClock } from './clock';
-import { maintenanceEntries } from './maintenance_entries';
+import { maintenanceEntries, maintenanceEntryCount } from './maintenance_entries';
 import { OrderRepository, partOrdersKey } from './order_repository';
 import { SharedPreferencesVehicleStorage, vehiclesKey } from './shared_preferences_vehicle_storage';
 import { VehicleRepository } from './vehicle_repository';
@@ -72,7 +72,12 @@ async function world(stored: { bookings?: Booking[]; orders?: PartOrder[]; selec
   await VehicleRepository.instance.useStorage(new SharedPreferencesVehicleStorage());
 }
 
-const listed = () => maintenanceEntries().map((entry) => [entry.kind, entry.title, entry.detail]);
+// The count the Garage shows must agree with every list drawn here.
+const listed = () => {
+  const entries = maintenanceEntries();
+  expect(maintenanceEntryCount()).toBe(entries.length);
+  return entries.map((entry) => [entry.kind, entry.title, entry.detail]);
+};
 
 describe('maintenanceEntries', () => {
   beforeEach(() => setClock(new FakeClock(now)));

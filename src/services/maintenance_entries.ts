@@ -34,9 +34,7 @@ export function maintenanceEntries(): MaintenanceEntry[] {
       detail: booking.provider,
     });
   }
-  for (const order of OrderRepository.instance.orders) {
-    const minutes = Math.trunc((now.getTime() - order.placedAt.getTime()) / 60_000);
-    if (order.cancelled || minutes < partFittedAfterMinutes) continue;
+  for (const order of fittedOrders(now)) {
     const detail = tr('Order {ref}', { ref: order.reference });
     for (const line of order.lines) {
       entries.push({ kind: 'part', when: order.placedAt, title: partLineName(line.name), detail });
@@ -51,4 +49,18 @@ export function maintenanceEntries(): MaintenanceEntry[] {
     });
   }
   return entries.sort((a, b) => b.when.getTime() - a.when.getTime());
+}
+
+/** How many entries `maintenanceEntries` answers, without building their texts. */
+export function maintenanceEntryCount(): number {
+  let count = BookingRepository.instance.withStatus('completed').length;
+  for (const order of fittedOrders(clock.now())) count += order.lines.length;
+  return count + (VehicleRepository.instance.selected?.history.length ?? 0);
+}
+
+function fittedOrders(now: Date) {
+  return OrderRepository.instance.orders.filter((order) => {
+    const minutes = Math.trunc((now.getTime() - order.placedAt.getTime()) / 60_000);
+    return !order.cancelled && minutes >= partFittedAfterMinutes;
+  });
 }

@@ -184,6 +184,27 @@ describe('opening', () => {
     await expect.element(sheet()).toBeVisible();
   });
 
+  it('opens a new sheet while the last request is still on its way', async () => {
+    let confirm!: (confirmed: boolean) => void;
+    backend.helpSends = (request) => {
+      sent.push(request);
+      return new Promise((resolve) => (confirm = resolve));
+    };
+    const { ctx, navigator, answered } = await open();
+    await typeIn('place', 'Spintex Road');
+    await typeIn('phone', '024 111 2222');
+    await userEvent.click(sendButton());
+    await expect.poll(() => sent.length).toBe(1);
+    await expect.poll(() => navigator.routes.map((each) => each.name)).toEqual(['test-page']);
+
+    const next = showHelpRequestSheet(ctx, 'cyan', 'Towing');
+    await expect.poll(() => navigator.routes.map((each) => each.name)).toEqual(['test-page', 'help-request']);
+    confirm(true);
+    expect((await answered)?.place).toBe('Spintex Road');
+    navigator.top!.context.close();
+    expect(await next).toBeNull();
+  });
+
   it('closed without sending answers nothing and keeps nothing', async () => {
     const { navigator, answered } = await open();
     await typeIn('place', 'Spintex Road');

@@ -26,6 +26,7 @@ import { roleVar } from '../theme/app_colors';
 import { AppButton } from './app_button';
 import { Icon } from './icon';
 import { ProgressRing } from './progress_ring';
+import { pushSheetAfterReads } from './sheet_after_reads';
 import { useKeyboardInset } from './sheet_parts';
 import { TextField } from './text_field';
 import './sheet_parts.css';
@@ -73,47 +74,28 @@ export async function showHelpRequestSheet(
   kind: string,
   options: { destination?: string | null } = {},
 ): Promise<HelpRequest | null> {
-  // The saved phone is read before the sheet covers the page: a quick second tap must not open another.
-  const { navigator } = ctx;
-  if (sheetShownOn.has(navigator)) return null;
-  sheetShownOn.add(navigator);
-  try {
-    return await openHelpRequestSheet(ctx, color, kind, options);
-  } finally {
-    sheetShownOn.delete(navigator);
-  }
-}
-
-const sheetShownOn = new WeakSet<object>();
-
-async function openHelpRequestSheet(
-  ctx: PageContext,
-  color: ColorRole,
-  kind: string,
-  options: { destination?: string | null },
-): Promise<HelpRequest | null> {
   const destination = options.destination ?? null;
   const vehicle = VehicleRepository.instance.selected;
   // Fixed for the sheet's life: signing in or out meanwhile changes neither.
   const online = RequestRepository.instance.available;
-  const phone = online ? await savedHelpPhone() : '';
-  if (!ctx.mounted) return null;
-
-  const { tr } = AppText.of(ctx);
-  const closed = await ctx.navigator.push<Closed>({
-    kind: 'bottomSheet',
-    name: 'help-request',
-    title: tr('Request {kind}', { kind: tr(kind) }),
-    build: () => (
-      <HelpRequestSheet
-        color={color}
-        kind={kind}
-        destination={destination}
-        vehicle={vehicle}
-        online={online}
-        savedPhone={phone}
-      />
-    ),
+  const closed = await pushSheetAfterReads<Closed>(ctx, async () => {
+    const phone = online ? await savedHelpPhone() : '';
+    const { tr } = AppText.of(ctx);
+    return {
+      kind: 'bottomSheet',
+      name: 'help-request',
+      title: tr('Request {kind}', { kind: tr(kind) }),
+      build: () => (
+        <HelpRequestSheet
+          color={color}
+          kind={kind}
+          destination={destination}
+          vehicle={vehicle}
+          online={online}
+          savedPhone={phone}
+        />
+      ),
+    };
   });
   if (closed === undefined) return null;
   // A page that went away meanwhile leaves the request on the phone only.

@@ -16,6 +16,7 @@ import { FakePushPlatform, MemoryPushBackend } from '../testing/fake_push';
 import { handTestPages } from '../testing/hand_pages';
 import { catalogueCable, listedPart, ScriptedPartsBackend } from '../testing/listed_parts';
 import { renderPage } from '../testing/render_page';
+import { loadEveryLanguage } from '../testing/translations';
 import { PartCategory } from '../models/listed_part';
 import { ListedPartPicture, showListedPart } from './listed_part_sheet';
 
@@ -60,6 +61,11 @@ afterEach(() => {
 });
 
 const sheet = () => page.getByRole('dialog');
+const shownFacts = () =>
+  [...document.querySelectorAll('.kk-listed-part-fact')].map((fact) => [
+    fact.querySelector('dt')?.textContent,
+    fact.querySelector('dd')?.textContent,
+  ]);
 
 async function open(part = pads) {
   const rendered = await renderPage(() => <p>Parts</p>);
@@ -107,14 +113,21 @@ describe('the sheet', () => {
     await open(part);
     await expect.element(sheet().getByRole('heading', { name: part.name })).toBeVisible();
     expect(document.querySelector('.kk-listed-part-price')?.textContent).toBe('GHS 450In stock');
-    const shown = [...document.querySelectorAll('.kk-listed-part-fact')].map((fact) => [
-      fact.querySelector('dt')?.textContent,
-      fact.querySelector('dd')?.textContent,
-    ]);
-    expect(shown).toEqual(facts);
+    expect(shownFacts()).toEqual(facts);
     expect(document.querySelector('.kk-listed-part-seller')?.textContent).toBe(seller);
     await userEvent.click(sheet().getByRole('button', { name: 'Directions' }));
     expect(opened).toEqual([ExternalLinks.directionsUri(maps)]);
+  });
+
+  it('names the grade in the page’s language, as the other facts', async () => {
+    await loadEveryLanguage();
+    const rendered = await renderPage(() => <p>Pièces</p>, { locale: 'fr' });
+    void showListedPart(rendered.ctx, pads);
+    await expect.element(sheet()).toBeVisible();
+    expect(shownFacts().slice(0, 2)).toEqual([
+      ['OEM', "Fabriquée par l'usine qui fournit le constructeur, sans son logo."],
+      ['Catégorie', 'Entretien et usure'],
+    ]);
   });
 
   it('offers no request for a part out of stock, but still a garage to fit it', async () => {

@@ -112,7 +112,7 @@ function ListedPartSheet({ caller, part }: { caller: PageContext; part: ListedPa
   const { tr } = useAppText();
   const place = part.sellerAddress !== '' ? part.sellerAddress : part.sellerArea;
   const facts: [string, string][] = [];
-  if (part.grade !== null) facts.push([part.grade.labelText, part.grade.meaningText]);
+  if (part.grade !== null) facts.push([tr(part.grade.label), tr(part.grade.meaning)]);
   if (part.category !== null) facts.push([tr('Group'), tr(part.category.label)]);
   if (part.fits !== '') facts.push([tr('Fits'), part.fits]);
 

@@ -106,6 +106,20 @@ describe('opening', () => {
     expect(navigator.routes.map((route) => route.name)).toEqual(['test-page']);
   });
 
+  it('opens one sheet for two quick taps, and another once it is closed', async () => {
+    const { ctx, navigator } = await renderPage(() => <p>Garage</p>);
+    const sheets = () => navigator.routes.filter((route) => route.name === 'team-request');
+    const first = showTeamRequestSheet(ctx, adapter);
+    const second = showTeamRequestSheet(ctx, adapter);
+    await expect.element(sheet()).toBeVisible();
+    expect(sheets()).toHaveLength(1);
+    expect(await second).toBeNull();
+    navigator.top!.context.close();
+    expect(await first).toBeNull();
+    void showTeamRequestSheet(ctx, adapter);
+    await expect.poll(() => sheets()).toHaveLength(1);
+  });
+
   it('closed without sending answers nothing and stores nothing', async () => {
     const { navigator, answered } = await open();
     await userEvent.fill(phoneField(), '024 111 2222');

@@ -18,6 +18,7 @@ import { RequestRepository } from '../services/request_repository';
 import type { ColorRole } from '../theme/app_colors';
 import { AppColors } from '../theme/app_colors';
 import { showObdAdapterInfo } from './adapter_info_sheet';
+import { pushSheetAfterReads } from './sheet_after_reads';
 import { AppButton } from './app_button';
 import { CardHead } from './card_parts';
 import {
@@ -68,13 +69,14 @@ export interface TeamRequest {
  * send.
  */
 export async function showTeamRequestSheet(ctx: PageContext, request: TeamRequest): Promise<string | null> {
-  const phone = await savedHelpPhone();
-  if (!ctx.mounted) return null;
-  const reference = await ctx.navigator.push<string>({
-    kind: 'bottomSheet',
-    name: 'team-request',
-    title: request.title,
-    build: () => <TeamRequestSheet caller={ctx} request={request} savedPhone={phone} />,
+  const reference = await pushSheetAfterReads<string>(ctx, async () => {
+    const phone = await savedHelpPhone();
+    return {
+      kind: 'bottomSheet',
+      name: 'team-request',
+      title: request.title,
+      build: () => <TeamRequestSheet caller={ctx} request={request} savedPhone={phone} />,
+    };
   });
   return reference ?? null;
 }
