@@ -1,4 +1,3 @@
-import { tr } from '../l10n/translations';
 import { Business } from './business';
 import type { CloudFields } from './cloud_values';
 import { cloudFields, cloudNumber, cloudText, cloudValue } from './cloud_values';
@@ -36,14 +35,6 @@ export class PartGrade {
     PartGrade.oem,
     PartGrade.aftermarket,
   ]);
-
-  get labelText(): string {
-    return tr(this.label);
-  }
-
-  get meaningText(): string {
-    return tr(this.meaning);
-  }
 }
 
 /** The groups of listed parts, stored by their English labels. */
